@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Server base URL, ending with "/". Default: the page's own origin. */
+  readonly VITE_API_BASE_URL?: string
+  /** Platform name the web build reports: "android" (default) or "ios". */
+  readonly VITE_PLATFORM?: string
+  /** Map provider's web navigation page (route view). */
+  readonly VITE_MAP_NAV_URL?: string
+  /** Map provider's web key. */
+  readonly VITE_MAP_KEY?: string
+  /** "1" turns on request/response logging (token masked). */
+  readonly VITE_HTTP_DEBUG?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

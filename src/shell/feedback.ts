@@ -1,0 +1,46 @@
+import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
+
+// One transient indicator at a time: a toast shown while loading is up replaces
+// it, and a later hideLoading must not close that toast early.
+let loadingUp = false
+
+export function toast(text: unknown): void {
+  loadingUp = false
+  const message = typeof text === 'string' ? text : text instanceof Error ? text.message : ''
+  // A transport failure carries no text: the client has already shown its own message.
+  if (!message) return
+  showToast({ message, duration: 2000 })
+}
+
+export function showLoading(message = '加载中'): void {
+  loadingUp = true
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
+  closeToast()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Resolves true on confirm, false on cancel. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+    })
+    return true
+  } catch {
+    return false
+  }
+}
