@@ -28,5 +28,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Vant's per-component CSS imports must go through Vite, not Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

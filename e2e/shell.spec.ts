@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test'
+import { expectTop, openApp, skipPrivacy } from './support'
+
+test('the privacy prompt comes first on Android and the app starts on home', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByText('隐私服务政策')).toBeVisible()
+  await expect(page.getByText('《服务协议》')).toBeVisible()
+  await page.getByTestId('privacy-agree').click()
+  await expectTop(page, 'pages/index/index')
+  await page.reload()
+  await expectTop(page, 'pages/index/index')
+  await expect(page.getByTestId('privacy-agree')).toHaveCount(0)
+})
+
+test('four tabs show and switch', async ({ page }) => {
+  await skipPrivacy(page)
+  await openApp(page)
+  const bar = page.getByTestId('tab-bar')
+  for (const [i, text] of ['首页', '技师', '订单', '我的'].entries()) {
+    await expect(bar.getByTestId(`tab-${i}`)).toContainText(text)
+  }
+  await bar.getByTestId('tab-2').click()
+  await expectTop(page, 'pages/order/order-idx')
+  await bar.getByTestId('tab-3').click()
+  await expectTop(page, 'pages/my/my-idx')
+  await bar.getByTestId('tab-0').click()
+  await expectTop(page, 'pages/index/index')
+  await page.screenshot({ path: 'test-results/shell-home.png' })
+})
+
+test('a linked screen opens above home and the browser back closes it', async ({ page }) => {
+  await skipPrivacy(page)
+  await openApp(page, 'pages/index/platform-safe')
+  await expectTop(page, 'pages/index/platform-safe')
+  await expect(page.getByTestId('tab-bar')).toBeHidden()
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+})

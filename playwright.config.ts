@@ -1,0 +1,42 @@
+import { defineConfig, devices } from '@playwright/test'
+
+const androidPort = 18480
+const iosPort = 18481
+const chromium = process.env.CHROMIUM_PATH || 'chromium'
+
+function server(port: number, dist: string) {
+  return {
+    command: `node --import tsx sandbox/main.ts`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_TEST: '1', SANDBOX_DIST: dist, HOST: '127.0.0.1' },
+  }
+}
+
+const phone = {
+  ...devices['iPhone X'],
+  browserName: 'chromium' as const,
+  viewport: { width: 375, height: 812 },
+  locale: 'zh-CN',
+  launchOptions: {
+    executablePath: chromium,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  },
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? 'list' : [['list']],
+  use: { trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  projects: [
+    { name: 'android', testIgnore: /\.ios\.spec\.ts$/, use: { ...phone, baseURL: `http://127.0.0.1:${androidPort}` } },
+    { name: 'ios', testMatch: /\.ios\.spec\.ts$/, use: { ...phone, baseURL: `http://127.0.0.1:${iosPort}` } },
+  ],
+  webServer: [server(androidPort, 'dist'), server(iosPort, 'dist-ios')],
+})

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import './styles/base.css'
+import App from './App.vue'
+import { usePlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { attachHistory } from './shell/history'
+import { startApp } from './shell/startup'
+
+usePlatform(createWebPlatform())
+const app = createApp(App)
+app.use(createPinia())
+
+const hash = window.location.hash
+attachHistory(window)
+void startApp(hash).then((started) => {
+  if (started) app.mount('#app')
+})
+window.addEventListener('pageshow', () => console.log('App Show'))
+document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'App Hide' : 'App Show'))

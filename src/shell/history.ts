@@ -1,0 +1,60 @@
+import { nav, navBack, onTopChange, topScreen } from './navigator'
+import { formatUrl, parseQuery } from './route'
+
+/**
+ * Keeps the address bar on the top screen and lets the browser's back close
+ * it. One history entry stands for the tab level and, while pushed screens
+ * are open, one more "guard" entry above it: a back consumes the guard, we
+ * close the top screen and put the guard back while screens remain.
+ */
+export function attachHistory(win: Window): () => void {
+  let guard = false
+  let ignorePops = 0
+
+  const hashOfTop = (): string => {
+    const top = topScreen()
+    return top ? '#/' + formatUrl(top.route, top.query) : '#/'
+  }
+
+  const sync = (): void => {
+    const wanted = nav.stack.length > 0
+    if (wanted && !guard) {
+      win.history.pushState({ velmo: 'guard' }, '', hashOfTop())
+      guard = true
+    } else if (!wanted && guard) {
+      // Drop the guard; the pop that follows is ours.
+      guard = false
+      ignorePops++
+      win.history.back()
+    } else {
+      win.history.replaceState(win.history.state, '', hashOfTop())
+    }
+  }
+
+  const popped = (): void => {
+    if (ignorePops > 0) {
+      ignorePops--
+      win.history.replaceState(win.history.state, '', hashOfTop())
+      return
+    }
+    guard = false
+    if (nav.stack.length > 0) navBack(1)
+    else win.history.replaceState(win.history.state, '', hashOfTop())
+  }
+
+  const stop = onTopChange(sync)
+  win.addEventListener('popstate', popped)
+  return () => {
+    stop()
+    win.removeEventListener('popstate', popped)
+  }
+}
+
+/** The screen a pasted link or reload names, if any. */
+export function linkedScreen(hash: string): { route: string; query: Record<string, string> } | null {
+  const text = hash.replace(/^#\/?/, '')
+  if (!text) return null
+  const at = text.indexOf('?')
+  const route = at < 0 ? text : text.slice(0, at)
+  return { route, query: parseQuery(at < 0 ? '' : text.slice(at + 1)) }
+}

@@ -1,0 +1,11 @@
+export { navTo, redirect, switchTab, reLaunch, navBack, topRoute } from './navigator'
+export {
+  onLoad, onReady, onShow, onHide, onUnload, onReachBottom, onPageScroll,
+  onPullDownRefresh, onTitleButton, onKeyboardHeight, setTitle, useScreen,
+} from './lifecycle'
+export { ask, answer } from './ask'
+export { events } from './events'
+export { toast, showLoading, hideLoading, confirm } from './feedback'
+export { setOrderBadge } from './tabbar'
+export { queryId } from './route'
+export { ORDERSTATUS } from './static-value'

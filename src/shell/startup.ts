@@ -1,0 +1,46 @@
+import { platform } from '@/platform'
+import { baseUrl } from '@/apis/http'
+import { useSystemStore } from '@/store/system'
+import { useCityStore } from '@/store/city'
+import { navTo, switchTab } from './navigator'
+import { privacyPrompt } from './privacy-prompt'
+import { findScreen, isTabRoute, ENTRY_ROUTE } from './registry'
+import { formatUrl } from './route'
+import { linkedScreen } from './history'
+
+/**
+ * Start-up: the privacy prompt on Android until accepted once, the state
+ * modules, system facts, then the home tab (and a linked screen above it).
+ * Resolves false when the person declined and the app exited.
+ */
+export async function startApp(hash = ''): Promise<boolean> {
+  const info = platform.system.info()
+  if (info.platform === 'android') {
+    const accepted = await platform.privacy.ensureAccepted(privacyPrompt(baseUrl()))
+    if (!accepted) {
+      platform.system.exit()
+      return false
+    }
+  }
+  const system = useSystemStore()
+  useCityStore()
+  console.log('App Launch')
+  void platform.system.version().then(
+    (v) =>
+      system.updateSysInfo({
+        statusBarHeight: info.statusBarHeight,
+        windowHeight: info.windowHeight,
+        version: v.name,
+        versionCode: v.code,
+        platform: info.platform,
+      }),
+    (err: unknown) => console.error('version unavailable', err),
+  )
+  switchTab('/' + ENTRY_ROUTE)
+  const linked = linkedScreen(hash)
+  if (linked && linked.route !== ENTRY_ROUTE && findScreen(linked.route)) {
+    if (isTabRoute(linked.route)) switchTab('/' + linked.route)
+    else navTo('/' + formatUrl(linked.route, linked.query))
+  }
+  return true
+}
