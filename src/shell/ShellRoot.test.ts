@@ -6,6 +6,8 @@ import ShellRoot from './ShellRoot.vue'
 import { navBack, navTo, resetNavigator, switchTab } from './navigator'
 import { onHide, onLoad, onReady, onShow, onUnload, setTitle } from './lifecycle'
 import { setOrderBadge } from './tabbar'
+import { usePlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
 
 const log: string[] = []
 
@@ -39,6 +41,7 @@ vi.mock('./pages', () => ({
 }))
 
 beforeEach(() => {
+  usePlatform(createFakePlatform().platform)
   setActivePinia(createPinia())
   log.length = 0
 })

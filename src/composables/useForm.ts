@@ -1,0 +1,61 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { onHide, onUnload } from '@/shell/lifecycle'
+import { toast } from '@/shell/feedback'
+import { emitError, isFormError } from '@/utils/form'
+
+export { emitError, FormError, isFormError } from '@/utils/form'
+
+export interface ScreenTimer {
+  /** Runs `action` once after `ms`; a newer timer replaces (cancels) the one before. */
+  setTimer(action: () => void, ms: number): void
+  clearTimer(): void
+}
+
+/**
+ * One remembered timer per screen. It dies when the screen is hidden or unloaded,
+ * so a "go back after the success toast" never fires on a screen the user left.
+ * Call inside a screen's setup.
+ */
+export function useScreenTimer(): ScreenTimer {
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function clearTimer(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  function setTimer(action: () => void, ms: number): void {
+    // Two quick saves must not both navigate.
+    clearTimer()
+    timer = setTimeout(() => {
+      timer = undefined
+      action()
+    }, ms)
+  }
+
+  onHide(clearTimer)
+  onUnload(clearTimer)
+  if (getCurrentScope()) onScopeDispose(clearTimer)
+
+  return { setTimer, clearTimer }
+}
+
+/**
+ * Runs a form's rules (each an `emitError`); the first failing rule's message is
+ * toasted and false comes back, so the caller sends nothing.
+ */
+export function runChecks(rules: () => void): boolean {
+  try {
+    rules()
+    return true
+  } catch (reason) {
+    if (!isFormError(reason)) throw reason
+    toast(reason.message)
+    return false
+  }
+}
+
+/** Form screens: rule checks and the screen timer. */
+export function useForm(): ScreenTimer & { emitError: typeof emitError; runChecks: typeof runChecks } {
+  return { ...useScreenTimer(), emitError, runChecks }
+}

@@ -1,0 +1,58 @@
+import { defineStore } from 'pinia'
+import { api } from '@/apis'
+import type { Gender } from '@/apis/types'
+
+export interface UserState {
+  id: number
+  phone: string
+  nickname: string
+  avatar: string
+  isVip: boolean
+  /** Empty only when the server sent none. */
+  gender: Gender | ''
+  /** Kept as the server gives it; nothing reads it from here. */
+  confidence: unknown
+  /** End of the VIP membership, "YYYY-MM-DD HH:mm:ss". */
+  expireTime: string
+}
+
+/** The user record as the server may send it: any field can be missing. */
+export type UserRecord = Partial<UserState>
+
+function initialUser(): UserState {
+  return {
+    id: 0,
+    phone: '',
+    nickname: '',
+    avatar: '',
+    isVip: false,
+    gender: '男',
+    confidence: '',
+    expireTime: '',
+  }
+}
+
+export const useUserStore = defineStore('user', {
+  state: initialUser,
+  actions: {
+    /** A field missing from the record becomes empty. */
+    updateUserData(record: UserRecord): void {
+      this.id = record.id ?? 0
+      this.phone = record.phone ?? ''
+      this.nickname = record.nickname ?? ''
+      this.avatar = record.avatar ?? ''
+      this.isVip = record.isVip ?? false
+      this.gender = record.gender ?? ''
+      this.confidence = record.confidence ?? ''
+      this.expireTime = record.expireTime ?? ''
+    },
+    clearUserData(): void {
+      this.$reset()
+    },
+    /** Also the sign-in gate: callers stop when it rejects. */
+    async getUserInfo(): Promise<void> {
+      const record = await api.info()
+      this.updateUserData(record)
+    },
+  },
+})
