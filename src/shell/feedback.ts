@@ -1,13 +1,18 @@
 import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
+import { wasReported } from './reported'
 
 // One transient indicator at a time: a toast shown while loading is up replaces
 // it, and a later hideLoading must not close that toast early.
 let loadingUp = false
 
+/**
+ * Shows a text, or the message of a caught failure. A failure that was
+ * reported already (a transport failure) shows nothing more.
+ */
 export function toast(text: unknown): void {
+  if (wasReported(text)) return
   loadingUp = false
   const message = typeof text === 'string' ? text : text instanceof Error ? text.message : ''
-  // A transport failure carries no text: the client has already shown its own message.
   if (!message) return
   showToast({ message, duration: 2000 })
 }

@@ -1,0 +1,8 @@
+export type * from './common'
+export type * from './account'
+export type * from './home'
+export type * from './tech'
+export type * from './merchant'
+export type * from './order'
+export type * from './member'
+export type * from './apply'

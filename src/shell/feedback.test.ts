@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import { hideLoading, showLoading, toast } from './feedback'
+import { markReported } from './reported'
+
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('feedback', () => {
+  it('a toast replaces the loading indicator, and a later hideLoading leaves the toast', () => {
+    showLoading()
+    toast('验证码已发送')
+    hideLoading()
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '验证码已发送' }))
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('hideLoading closes a loading indicator that is still up', () => {
+    showLoading()
+    hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a server message', '手机号格式错误', '手机号格式错误'],
+    ['a caught failure with text', new Error('区间不存在'), '区间不存在'],
+    ['a failure already reported by the client', markReported(new Error('HTTP 500')), null],
+    ['a rejection without message', undefined, null],
+  ])('%s', (_label, input, shown) => {
+    toast(input)
+    if (shown === null) expect(showToast).not.toHaveBeenCalled()
+    else expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: shown }))
+  })
+})
