@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   /** Platform name the web build reports: "android" (default) or "ios". */
   readonly VITE_PLATFORM?: string
+  /** "0" reports WeChat as not installed (default "1"). */
+  readonly VITE_WECHAT_INSTALLED?: string
   /** Map provider's web navigation page (route view). */
   readonly VITE_MAP_NAV_URL?: string
   /** Map provider's web key. */

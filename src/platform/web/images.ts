@@ -1,0 +1,172 @@
+import { defineAsyncComponent } from 'vue'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+import type { ImagePickOptions, ImagesPlatform, PickedImage } from '../types'
+import { COMPRESS_MAX_SIDE, COMPRESS_QUALITY, fitWithin, smallerOf } from './image-fit'
+import { keepLocalFile, suggestedFileName } from './local-files'
+import { isHttpUrl } from './safe-url'
+import { mountSheet, oneAtATime } from './sheets/mount'
+import type { CropOverlayProps } from './sheets/types'
+
+// Loaded on first use: most sessions never open it.
+const CropOverlay = defineAsyncComponent(() => import('./sheets/CropOverlay.vue'))
+
+/** Re-encodes a picture smaller; null when the browser cannot. */
+export type ImageCompressor = (file: Blob) => Promise<Blob | null>
+
+// Browsers without the input's cancel event only tell us by focus coming back;
+// the change event may trail that focus a little when big photos are copied.
+const FOCUS_RETURN_GRACE_MS = 1500
+
+function chooseFiles(options: ImagePickOptions): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = options.count > 1
+    if (options.sources.length > 0 && options.sources.every((s) => s === 'camera')) {
+      input.setAttribute('capture', 'environment')
+    }
+    // Off-screen rather than display:none, which some mobile browsers refuse to open.
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0;'
+    document.body.appendChild(input)
+
+    let settled = false
+    let pickerTookFocus = false
+    const onBlur = (): void => { pickerTookFocus = true }
+    const onFocus = (): void => {
+      if (!pickerTookFocus) return
+      setTimeout(() => { if (!input.files?.length) settle(null) }, FOCUS_RETURN_GRACE_MS)
+    }
+    function settle(files: File[] | null): void {
+      if (settled) return
+      settled = true
+      window.removeEventListener('blur', onBlur)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files)
+    }
+
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      settle(files.length > 0 ? files.slice(0, Math.max(1, options.count)) : null)
+    })
+    input.addEventListener('cancel', () => settle(null))
+    window.addEventListener('blur', onBlur)
+    window.addEventListener('focus', onFocus)
+    input.click()
+  })
+}
+
+interface Drawable {
+  width: number
+  height: number
+  source: CanvasImageSource
+  release(): void
+}
+
+async function decodeImage(blob: Blob): Promise<Drawable> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(blob)
+    return { width: bitmap.width, height: bitmap.height, source: bitmap, release: () => bitmap.close() }
+  }
+  const url = URL.createObjectURL(blob)
+  const img = new Image()
+  img.src = url
+  try {
+    await img.decode()
+  } catch (err) {
+    URL.revokeObjectURL(url)
+    throw err
+  }
+  return { width: img.naturalWidth, height: img.naturalHeight, source: img, release: () => URL.revokeObjectURL(url) }
+}
+
+/** Canvas re-encoding to JPEG within the longest-side limit. */
+export const compressToJpeg: ImageCompressor = async (file) => {
+  let image: Drawable | undefined
+  try {
+    image = await decodeImage(file)
+    const { width, height } = fitWithin(image.width, image.height, COMPRESS_MAX_SIDE)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx || width === 0) return null
+    // JPEG has no transparency: transparent parts of a PNG would turn black.
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.drawImage(image.source, 0, 0, width, height)
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESS_QUALITY))
+  } catch (err) {
+    console.warn('image compression failed; the original is used', err)
+    return null
+  } finally {
+    image?.release()
+  }
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return `${dot > 0 ? name.slice(0, dot) : name || 'image'}.jpg`
+}
+
+async function toPickedImage(file: File, compressed: boolean, compress: ImageCompressor): Promise<PickedImage> {
+  if (!compressed) return { path: keepLocalFile(file, file.name), size: file.size }
+  const chosen = smallerOf(file, await compress(file))
+  const name = chosen === file ? file.name : jpegName(file.name)
+  return { path: keepLocalFile(chosen, name), size: chosen.size }
+}
+
+const cropInOverlay = oneAtATime((src: string) =>
+  new Promise<Blob | null>((resolve) => {
+    mountSheet<CropOverlayProps>(CropOverlay, { src, onAnswer: resolve })
+  }),
+)
+
+/** Addresses a download link may point at: our own blobs, inline pictures, http(s). */
+function isSavablePath(path: string): boolean {
+  return path.startsWith('blob:') || path.startsWith('data:image/') || isHttpUrl(path)
+}
+
+export interface WebImagesDeps {
+  compress?: ImageCompressor
+}
+
+export function createWebImages(deps: WebImagesDeps = {}) {
+  const compress = deps.compress ?? compressToJpeg
+  return {
+    async pick(options) {
+      const files = await chooseFiles(options)
+      if (!files) return null
+      return Promise.all(files.map((f) => toPickedImage(f, options.compressed, compress)))
+    },
+
+    preview(urls, index) {
+      if (urls.length === 0) return
+      showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, index), urls.length - 1),
+        closeable: true,
+      })
+    },
+
+    async crop(path) {
+      const blob = await cropInOverlay(path)
+      return blob ? keepLocalFile(blob, 'avatar.png') : null
+    },
+
+    // A browser cannot reach the photo album: the picture is downloaded instead.
+    async saveToAlbum(path) {
+      if (!isSavablePath(path)) throw new Error('图片保存失败')
+      const link = document.createElement('a')
+      link.href = path
+      link.download = suggestedFileName(path)
+      link.rel = 'noopener'
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+    },
+  } satisfies ImagesPlatform
+}

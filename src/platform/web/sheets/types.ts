@@ -1,0 +1,35 @@
+import type { PickedLocation, Position, PrivacyPrompt } from '../../types'
+
+export interface ProviderSheetProps {
+  title: string
+  lines: string[]
+  /** Runs the provider call; the sheet stays up, busy, until it settles. */
+  onConfirm: () => Promise<void>
+  onCancel: () => void
+  onClosed: () => void
+}
+
+export interface PrivacyModalProps {
+  prompt: PrivacyPrompt
+  onAnswer: (agreed: boolean) => void
+  onOpenLink: (href: string) => void
+  onClosed: () => void
+}
+
+export interface PlaceSearch {
+  (query: string, near?: Position): Promise<PickedLocation[]>
+}
+
+export interface PlacePickerProps {
+  near?: Position
+  search: PlaceSearch
+  onAnswer: (place: PickedLocation | null) => void
+  onClosed: () => void
+}
+
+export interface CropOverlayProps {
+  src: string
+  /** The cut picture, or null when the person cancels. */
+  onAnswer: (result: Blob | null) => void
+  onClosed: () => void
+}
