@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 
-const androidPort = 18480
-const iosPort = 18481
+// E2E_PORT lets two runs on one machine stay apart.
+const androidPort = Number(process.env.E2E_PORT ?? 18480)
+const iosPort = androidPort + 1
 const chromium = process.env.CHROMIUM_PATH || 'chromium'
 
 function server(port: number, dist: string) {

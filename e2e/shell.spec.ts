@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectTop, openApp, skipPrivacy } from './support'
+import { expectTop, openApp, skipFraudNotice, skipPrivacy } from './support'
 
 test('the privacy prompt comes first on Android and the app starts on home', async ({ page }) => {
   await page.goto('/')
@@ -14,6 +14,7 @@ test('the privacy prompt comes first on Android and the app starts on home', asy
 
 test('four tabs show and switch', async ({ page }) => {
   await skipPrivacy(page)
+  await skipFraudNotice(page)
   await openApp(page)
   const bar = page.getByTestId('tab-bar')
   for (const [i, text] of ['首页', '技师', '订单', '我的'].entries()) {
@@ -25,11 +26,11 @@ test('four tabs show and switch', async ({ page }) => {
   await expectTop(page, 'pages/my/my-idx')
   await bar.getByTestId('tab-0').click()
   await expectTop(page, 'pages/index/index')
-  await page.screenshot({ path: 'test-results/shell-home.png' })
 })
 
 test('a linked screen opens above home and the browser back closes it', async ({ page }) => {
   await skipPrivacy(page)
+  await skipFraudNotice(page)
   await openApp(page, 'pages/index/platform-safe')
   await expectTop(page, 'pages/index/platform-safe')
   await expect(page.getByTestId('tab-bar')).toBeHidden()

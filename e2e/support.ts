@@ -17,6 +17,15 @@ export async function skipPrivacy(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('privacyAccepted', '1'))
 }
 
+/** Marks today's fraud notice dismissed before the app starts. */
+export async function skipFraudNotice(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const d = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    window.localStorage.setItem('lastOpenDate', `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`)
+  })
+}
+
 /** The top (visible) screen. */
 export function topScreen(page: Page) {
   return page.locator('[data-testid="screen"]:visible')

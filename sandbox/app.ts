@@ -1,0 +1,189 @@
+// The development server: every operation of the app's server catalogue on one Fastify
+// instance, with its SQLite data, the provider stand-ins under /sandbox/ and the built app.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_SETTINGS, type Sandbox, type Settings } from './context.ts'
+import { openDatabase, statementCache } from './db/database.ts'
+import { createSchema, dropAll, hasCurrentSchema } from './db/schema.ts'
+import { seed } from './db/seed.ts'
+import { CaptchaStore } from './core/captcha.ts'
+import { SmsStore } from './core/sms.ts'
+import { ApiError, envelopeOf } from './core/envelope.ts'
+import { installFaults } from './core/faults.ts'
+import { operations } from './core/ops.ts'
+import { startAutoAdvance } from './routes/providers.ts'
+import { registerAccountRoutes } from './routes/account.ts'
+import { registerHomeRoutes } from './routes/home.ts'
+import { registerServicerRoutes } from './routes/servicer.ts'
+import { registerStoreRoutes } from './routes/store.ts'
+import { registerOrderRoutes } from './routes/order.ts'
+import { registerMemberRoutes } from './routes/member.ts'
+import { registerWalletRoutes } from './routes/wallet.ts'
+import { registerPartnerRoutes } from './routes/partner.ts'
+import { registerFileRoutes } from './routes/files.ts'
+import { registerProviderRoutes } from './routes/providers.ts'
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const DEFAULT_DB_FILE = join(PROJECT_ROOT, 'data', 'sandbox.db')
+export { DEMO_PHONE } from './db/seed.ts'
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (default: data/sandbox.db of the project). */
+  dbFile?: string
+  /** Test mode: opens /sandbox/reset. */
+  test?: boolean
+  /** Where uploads are stored (default: "uploads" beside the database file, a temporary folder for ":memory:"). */
+  uploadDir?: string
+  /** The built app to serve at "/" (default: dist/ of the project when it exists; null = none). */
+  distDir?: string | null
+  /** Start values of the runtime settings. */
+  settings?: Partial<Settings>
+  /** The base clock (default: the system clock). */
+  now?: () => Date
+  /** Console output for text messages and notices (default: console.log). */
+  print?: (line: string) => void
+  /** Fastify's request logger. */
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: Sandbox
+    /** Paths of every catalogue operation that this server answers. */
+    operationPaths: readonly string[]
+  }
+}
+
+const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/common/')
+
+function parseJsonBody(_req: FastifyRequest, raw: string, done: (err: Error | null, body?: unknown) => void) {
+  if (raw.trim() === '') return done(null, {})
+  try {
+    done(null, JSON.parse(raw))
+  } catch {
+    done(new ApiError(1, '请求数据格式错误'))
+  }
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const dbFile = options.dbFile ?? DEFAULT_DB_FILE
+  const uploadDir =
+    options.uploadDir ??
+    (dbFile === ':memory:' ? join(tmpdir(), `velmo-sandbox-uploads-${process.pid}`) : join(dirname(dbFile), 'uploads'))
+  mkdirSync(uploadDir, { recursive: true })
+  const distDir = options.distDir === undefined ? join(PROJECT_ROOT, 'dist') : options.distDir
+  const initialSettings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
+  const settings: Settings = { ...initialSettings }
+  const baseNow = options.now ?? (() => new Date())
+  const print = options.print ?? ((line: string) => console.log(line))
+
+  const db = openDatabase(dbFile)
+  const now = () => new Date(baseNow().getTime() + settings.clockOffsetMs)
+  const sb: Sandbox = {
+    db,
+    sql: statementCache(db),
+    now,
+    settings,
+    captchas: new CaptchaStore(now),
+    sms: new SmsStore(now, print),
+    test: options.test ?? false,
+    uploadDir,
+    print,
+    tx: <T>(work: () => T) => db.transaction(work)(),
+  }
+
+  const reseed = () => {
+    sb.sql.clear()
+    dropAll(db)
+    sb.tx(() => {
+      createSchema(db)
+      seed(sb)
+    })
+    sb.captchas.clear()
+    sb.sms.clear()
+    Object.assign(settings, initialSettings)
+  }
+  if (!hasCurrentSchema(db)) reseed()
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.decorate('sandbox', sb)
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJsonBody)
+
+  // Open to pages served elsewhere (a phone on the LAN, another dev port).
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Token, X-Client')
+      return reply.code(204).send()
+    }
+  })
+  installFaults(app, settings)
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(envelopeOf(error.code, error.message))
+    const err = error as { statusCode?: number; code?: string; message?: string }
+    const tooLarge = err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    const message = tooLarge
+      ? `文件不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
+      : err.statusCode && err.statusCode < 500
+        ? '请求数据格式错误'
+        : '服务繁忙，请稍后再试'
+    if (!err.statusCode || err.statusCode >= 500) print(`[错误] ${req.method} ${req.url}: ${err.message ?? String(error)}`)
+    if (isApiPath(req.url)) return reply.code(200).send(envelopeOf(1, message))
+    return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).send({ error: message })
+  })
+
+  app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
+
+  const hasApp = distDir !== null && existsSync(join(distDir, 'index.html'))
+  const operationPaths: string[] = []
+  app.decorate('operationPaths', operationPaths)
+  app.register(async (scope) => {
+    const ops = operations(scope, sb, operationPaths)
+    registerAccountRoutes(ops, sb)
+    registerHomeRoutes(ops, scope, sb)
+    registerServicerRoutes(ops, sb)
+    registerStoreRoutes(ops, sb)
+    registerOrderRoutes(ops, sb)
+    registerMemberRoutes(ops, sb)
+    registerWalletRoutes(ops, sb)
+    registerPartnerRoutes(ops, sb)
+    registerFileRoutes(ops, scope, sb)
+    registerProviderRoutes(scope, sb, reseed)
+  })
+
+  if (hasApp && distDir) {
+    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<meta charset="utf-8"><p>Velmo 开发服务器运行中。应用尚未构建：请运行 <code>npm start</code> 或 <code>npx vite build</code>。</p>'),
+    )
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) return reply.code(404).send(envelopeOf(404, `接口不存在：${req.method} ${req.url.split('?')[0]}`))
+    if (hasApp && req.method === 'GET' && !req.url.startsWith('/files/') && !req.url.startsWith('/sandbox/')) {
+      return reply.sendFile('index.html')
+    }
+    return reply.code(404).send({ error: 'Not Found' })
+  })
+
+  const stopAutoAdvance = startAutoAdvance(sb)
+  app.addHook('onClose', async () => {
+    stopAutoAdvance()
+    db.close()
+  })
+  return app
+}

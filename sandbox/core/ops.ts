@@ -1,0 +1,80 @@
+// One POST route per server operation: the session guard (code 2 without a valid X-Token,
+// code 5 without a bound phone), body validation (code 1), and the envelope around the
+// handler's result with picture addresses made absolute for the caller's origin.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import type { Sandbox } from '../context.ts'
+import type { UserRow } from '../db/rows.ts'
+import { sessionUser } from '../domain/users.ts'
+import { ApiError, CODE, ok } from './envelope.ts'
+import { parseBody } from './validate.ts'
+
+export interface OpContext<U> {
+  user: U
+  req: FastifyRequest
+  /** "http://host:port" of the request, for absolute addresses. */
+  origin: string
+}
+
+type Handler<S extends z.ZodType, U> = (input: z.output<S>, ctx: OpContext<U>) => unknown
+
+export function requestOrigin(req: FastifyRequest): string {
+  const forwardedHost = req.headers['x-forwarded-host']
+  const forwardedProto = req.headers['x-forwarded-proto']
+  const host = (typeof forwardedHost === 'string' && forwardedHost.split(',')[0]?.trim()) || req.host || 'localhost'
+  const proto = (typeof forwardedProto === 'string' && forwardedProto.split(',')[0]?.trim()) || req.protocol || 'http'
+  return `${proto}://${host}`
+}
+
+/** Turns the server's own paths ("/files/...") into absolute addresses, also inside rich text. */
+export function absolutize(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') {
+    if (value.startsWith('/files/')) return origin + value
+    return value.includes('"/files/') ? value.replaceAll('"/files/', `"${origin}/files/`) : value
+  }
+  if (Array.isArray(value)) return value.map((v) => absolutize(v, origin))
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = absolutize(v, origin)
+    return out
+  }
+  return value
+}
+
+type Need = 'open' | 'session' | 'phone'
+
+/** `paths` collects the path of every operation registered. */
+export function operations(app: FastifyInstance, sb: Sandbox, paths: string[] = []) {
+  function register<S extends z.ZodType>(path: string, schema: S, need: Need, handler: Handler<S, UserRow | null>) {
+    paths.push(path)
+    app.post(path, async (req) => {
+      const token = req.headers['x-token']
+      const user = sessionUser(sb, Array.isArray(token) ? token[0] : token)
+      if (need !== 'open' && !user) {
+        throw new ApiError(CODE.noSession, token ? '登录已过期，请重新登录' : '请先登录')
+      }
+      if (need === 'phone' && user && !user.phone) throw new ApiError(CODE.noPhone, '请先绑定手机号码')
+      const input = parseBody(schema, req.body)
+      const origin = requestOrigin(req)
+      const data = await handler(input, { user, req, origin })
+      return ok(absolutize(data, origin))
+    })
+  }
+
+  return {
+    /** No session needed; `user` is the signed-in user when a valid token came along. */
+    open<S extends z.ZodType>(path: string, schema: S, handler: Handler<S, UserRow | null>) {
+      register(path, schema, 'open', handler)
+    },
+    /** A valid session is needed (code 2 otherwise). */
+    session<S extends z.ZodType>(path: string, schema: S, handler: Handler<S, UserRow>) {
+      register(path, schema, 'session', handler as Handler<S, UserRow | null>)
+    },
+    /** A valid session with a bound phone is needed (code 2, then code 5 otherwise). */
+    phone<S extends z.ZodType>(path: string, schema: S, handler: Handler<S, UserRow>) {
+      register(path, schema, 'phone', handler as Handler<S, UserRow | null>)
+    },
+  }
+}
+
+export type Ops = ReturnType<typeof operations>

@@ -1,0 +1,89 @@
+// Files: generated pictures, the referral poster, uploads and the upload operation.
+import type { FastifyInstance } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import { createReadStream, existsSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Sandbox } from '../context.ts'
+import type { UserRow } from '../db/rows.ts'
+import type { Ops } from '../core/ops.ts'
+import { requestOrigin } from '../core/ops.ts'
+import { refuse } from '../core/envelope.ts'
+import { emptyBody } from '../core/validate.ts'
+import { formatDateTime } from '../core/time.ts'
+import { blurRadius, isPictureKind, renderPicture, renderPoster } from '../core/pictures.ts'
+
+const IMAGE_TYPES = [
+  { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', mime: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', mime: 'image/gif', test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+] as const
+
+const UPLOAD_NAME = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/
+const MAX_LABEL = 24
+
+export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox): void {
+  app.get('/files/img/:kind/:seed/:label', async (req, reply) => {
+    const { kind, seed, label } = req.params as { kind: string; seed: string; label: string }
+    const text = label.endsWith('.svg') ? label.slice(0, -4) : null
+    if (!isPictureKind(kind) || !/^\d{1,9}$/.test(seed) || text === null || Array.from(text).length > MAX_LABEL) {
+      return reply.code(404).send({ error: 'Not Found' })
+    }
+    const blur = blurRadius((req.query as Record<string, unknown>)['x-oss-process'])
+    return reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('image/svg+xml; charset=utf-8')
+      .send(renderPicture(kind, Number(seed), text, blur))
+  })
+
+  app.get('/files/poster/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    const code = /^([A-Z0-9]{2,16})\.svg$/.exec(name)?.[1]
+    const user = code
+      ? (sb.sql('SELECT * FROM users WHERE invite_code = ? AND closed_at IS NULL').get(code) as UserRow | undefined)
+      : undefined
+    if (!user || !code) return reply.code(404).send({ error: 'Not Found' })
+    const invite = `${requestOrigin(req)}/#/pages/login/index?inviteCode=${code}`
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .type('image/svg+xml; charset=utf-8')
+      .send(renderPoster(user.nickname, code, invite))
+  })
+
+  app.get('/files/uploads/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    const match = UPLOAD_NAME.exec(name)
+    const file = match ? join(sb.uploadDir, name) : null
+    if (!match || !file || !existsSync(file)) return reply.code(404).send({ error: 'Not Found' })
+    const type = IMAGE_TYPES.find((t) => t.ext === match[2])
+    return reply.header('Cache-Control', 'public, max-age=86400').type(type?.mime ?? 'application/octet-stream').send(createReadStream(file))
+  })
+
+  ops.session('/api/user/common/file/upload', emptyBody, async (_input, { user, req }) => {
+    if (!req.isMultipart()) refuse('请使用multipart/form-data上传文件')
+    const part = await req.file()
+    if (!part) refuse('请选择要上传的文件')
+    if (part.fieldname !== 'file') refuse('上传字段名必须为file')
+    const data = await part.toBuffer()
+    if (data.length === 0) refuse('上传的文件为空')
+    const type = IMAGE_TYPES.find((t) => t.test(data))
+    if (!type) refuse('仅支持PNG、JPG、GIF、WEBP格式的图片')
+    const id = randomUUID().replaceAll('-', '')
+    const name = `${id}.${type.ext}`
+    await writeFile(join(sb.uploadDir, name), data)
+    sb.sql('INSERT INTO uploads (id, user_id, file_name, mime, size, create_date) VALUES (?, ?, ?, ?, ?, ?)').run(
+      id,
+      user.id,
+      name,
+      type.mime,
+      data.length,
+      formatDateTime(sb.now()),
+    )
+    return `/files/uploads/${name}`
+  })
+}

@@ -1,0 +1,256 @@
+// @vitest-environment node
+// Member centre: withdrawals and their limits, VIP, addresses, favourites, referrals,
+// uploads, the face check and the partner applications.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { PNG } from 'pngjs'
+import { call, makeServer, ok, refused, sandboxJson, signIn } from './helpers.ts'
+
+let app: FastifyInstance
+let demo: string
+beforeAll(async () => {
+  app = await makeServer()
+  demo = await signIn(app)
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const balance = async (token = demo) => (await ok<{ wallet: number }>(app, '/api/user/member/wallet/balance', {}, token)).wallet
+
+describe('wallet and withdrawals', () => {
+  it('reports the limits and the bound payout account', async () => {
+    expect(await ok(app, '/common/withdraw')).toEqual({ highestMoney: 5000, lowestMoney: 10 })
+    const info = await ok<{ wechatAccount: { openId: string } | null }>(app, '/api/user/member/withdraw/accountInfo', {}, demo)
+    expect(info.wechatAccount?.openId).toBe('oVelmoDemoPayout0001')
+    expect(await balance()).toBe(368.5)
+    const log = await ok<{ contents: Array<{ operateEnum: string }> }>(app, '/api/user/member/wallet/log', { pageNum: 1, pageSize: 20 }, demo)
+    expect(log.contents.length).toBeGreaterThan(0)
+  })
+
+  it('refuses amounts outside the rules, then takes one withdrawal a day', async () => {
+    const apply = (money: number, account = 'oVelmoDemoPayout0001') =>
+      call(app, '/api/user/member/wallet/withdraw', { account, name: '王小明', channel: '微信', money }, demo)
+    expect((await apply(5)).message).toBe('单次提现金额不能低于10元')
+    expect((await apply(5001)).message).toBe('单次提现金额不能高于5000元')
+    expect((await apply(20.5)).message).toMatch(/整数/)
+    expect((await apply(400)).message).toMatch(/余额不足/)
+    expect((await apply(100, 'someone-else')).message).toMatch(/不一致/)
+    expect(await refused(app, '/api/user/member/wallet/withdraw', { account: 'oVelmoDemoPayout0001', name: '', channel: '微信', money: 100 }, demo)).toBe(
+      '请填写真实姓名',
+    )
+
+    expect((await apply(100)).code).toBe(0)
+    expect(await balance()).toBe(268.5)
+    const records = await ok<{ contents: Array<{ id: number; status: string; money: number; channel: string; nickName: string }> }>(
+      app,
+      '/api/user/member/wallet/withdraw/log',
+      {},
+      demo,
+    )
+    expect(records.contents[0]).toMatchObject({ status: '审核中', money: 100, channel: '微信', nickName: '演示用户' })
+    expect((await apply(50)).message).toBe('每天最多提现一次，请明天再来')
+
+    // A refused application gives the money back and frees the day's withdrawal.
+    const review = await sandboxJson(app, 'POST', `/sandbox/withdrawals/${records.contents[0]!.id}/review`, { approve: false })
+    expect(review.body).toEqual({ ok: true })
+    expect(await balance()).toBe(368.5)
+    expect((await apply(50)).code).toBe(0)
+  })
+
+  it('binds a payout WeChat account through authorisation', async () => {
+    const { body } = await sandboxJson<{ code: string }>(app, 'POST', '/sandbox/wechat/authorize', { openid: 'oPayoutTest01', nickname: '小明' })
+    const account = await ok(app, '/api/user/wx/auth', { code: body.code }, demo)
+    expect(account).toMatchObject({ nickname: '小明', openid: 'oPayoutTest01' })
+    const info = await ok<{ wechatAccount: { openId: string; nickname: string } }>(app, '/api/user/member/withdraw/accountInfo', {}, demo)
+    expect(info.wechatAccount).toMatchObject({ openId: 'oPayoutTest01', nickname: '小明' })
+  })
+})
+
+describe('VIP', () => {
+  it('costs 148 per year', async () => {
+    expect(await ok(app, '/api/vip/info')).toMatchObject({ vipPrice: 148, unitEnum: '年' })
+  })
+
+  it('is granted once a WeChat VIP payment is confirmed', async () => {
+    const token = await signIn(app, '13400000001')
+    const me = await ok<{ id: number; isVip: boolean }>(app, '/api/user/info', {}, token)
+    expect(me.isVip).toBe(false)
+    expect(await refused(app, '/api/user/member/payvip/wechatPay', { id: me.id + 1 }, token)).toMatch(/不一致/)
+    const prepared = await ok<{ prepayId: string }>(app, '/api/user/member/payvip/wechatPay', { id: me.id }, token)
+    expect((await ok<{ isVip: boolean }>(app, '/api/user/info', {}, token)).isVip).toBe(false)
+    await sandboxJson(app, 'POST', '/sandbox/wechat/pay', { prepayId: prepared.prepayId })
+    const after = await ok<{ isVip: boolean; expireTime: string; integral: number }>(app, '/api/user/info', {}, token)
+    expect(after.isVip).toBe(true)
+    expect(after.expireTime.slice(0, 4)).toBe(String(new Date().getFullYear() + 1))
+    expect(after.integral).toBe(148)
+  })
+
+  it('is granted by an Apple receipt, once per purchase and only to one account', async () => {
+    const token = await signIn(app, '13400000002')
+    expect(await sandboxJson(app, 'POST', '/sandbox/apple/purchase', { productId: 'other' })).toMatchObject({ status: 400 })
+    const { body } = await sandboxJson<{ transactionReceipt: string }>(app, 'POST', '/sandbox/apple/purchase', { productId: 'am_vip_fee_yearly' })
+    await ok(app, '/api/ios/pay', { data: body.transactionReceipt }, token)
+    const first = await ok<{ isVip: boolean; expireTime: string }>(app, '/api/user/info', {}, token)
+    expect(first.isVip).toBe(true)
+    await ok(app, '/api/ios/pay', { data: body.transactionReceipt }, token)
+    expect((await ok<{ expireTime: string }>(app, '/api/user/info', {}, token)).expireTime).toBe(first.expireTime)
+
+    const restored = await sandboxJson<{ transactionReceipt?: string }>(app, 'POST', '/sandbox/apple/restore')
+    expect(restored.body.transactionReceipt).toBe(body.transactionReceipt)
+    const other = await signIn(app, '13400000003')
+    expect(await refused(app, '/api/ios/pay', { data: body.transactionReceipt }, other)).toMatch(/其他账号/)
+    expect(await refused(app, '/api/ios/pay', { data: 'bm90IGEgcmVjZWlwdA==' }, other)).toBe('购买凭证无效')
+  })
+})
+
+describe('addresses', () => {
+  it('saves, lists default first and updates', async () => {
+    const token = await signIn(app, '13400000004')
+    const base = { memberName: '张女士', phone: '13400000004', address: '龙洲湾万达广场', addressDetail: '1栋1号', location: { lat: 29.38, lng: 106.54 } }
+    expect(await refused(app, '/api/user/member/address/save', { ...base, phone: '123' }, token)).toBe('请输入正确的手机号码')
+    expect(await refused(app, '/api/user/member/address/save', { ...base, location: undefined }, token)).toMatch(/位置/)
+    await ok(app, '/api/user/member/address/save', { ...base, isDefault: false }, token)
+    await ok(app, '/api/user/member/address/save', { ...base, memberName: '张先生', isDefault: true }, token)
+    const list = await ok<Array<{ id: number; isDefault: boolean; genderEnum: string; memberName: string }>>(app, '/api/user/member/address/list', {}, token)
+    expect(list.map((a) => [a.memberName, a.isDefault, a.genderEnum])).toEqual([
+      ['张先生', true, '男'],
+      ['张女士', false, '女'],
+    ])
+    await ok(app, '/api/user/member/address/update', { ...base, id: list[1]!.id, addressDetail: '2栋2号', isDefault: true }, token)
+    const info = await ok<{ addressDetail: string; isDefault: boolean }>(app, '/api/user/member/address/info', { id: list[1]!.id }, token)
+    expect(info).toMatchObject({ addressDetail: '2栋2号', isDefault: true })
+    expect(await refused(app, '/api/user/member/address/update', { ...base, id: 1 }, token)).toBe('地址不存在')
+  })
+})
+
+describe('favourites, referrals, coupons, points, poster', () => {
+  it('follows and unfollows with one call, and the counters follow', async () => {
+    const center = await ok<{ favorite: number; referra: number; wallet: number; integral: number }>(app, '/api/user/member/center', {}, demo)
+    expect(center.referra).toBe(29)
+    expect(await ok(app, '/api/user/servicer/like', { id: 2 }, demo)).toEqual({ like: true })
+    expect((await ok<{ isFollow: boolean }>(app, '/api/user/servicer/info', { id: 2 }, demo)).isFollow).toBe(true)
+    expect((await ok<{ favorite: number }>(app, '/api/user/member/center', {}, demo)).favorite).toBe(center.favorite + 1)
+    expect(await ok(app, '/api/user/servicer/like', { id: 2 }, demo)).toEqual({ like: false })
+    expect(await ok(app, '/api/user/store/like', { id: 1 }, demo)).toEqual({ like: false })
+    const stores = await ok<{ contents: Array<{ id: number }> }>(app, '/api/user/member/favoriteStore', {}, demo)
+    expect(stores.contents.map((s) => s.id)).toEqual([3])
+  })
+
+  it('pages the referrals', async () => {
+    const first = await ok<{ totalPages: number; contents: unknown[] }>(app, '/api/user/member/referral/user', { pageNum: 1, pageSize: 20 }, demo)
+    expect(first).toMatchObject({ totalPages: 2 })
+    expect(first.contents).toHaveLength(20)
+    const stores = await ok<{ contents: Array<{ merchantName: string; amount: number }> }>(app, '/api/user/member/referral/store', { pageNum: 1, pageSize: 20 }, demo)
+    expect(stores.contents).toHaveLength(2)
+  })
+
+  it('lists only coupons that are unused and valid', async () => {
+    const coupons = await ok<Array<{ name: string; endDate: string; amountCut: number }>>(app, '/api/user/member/myCouponCodes', {}, demo)
+    expect(coupons.map((c) => c.name).sort()).toEqual(['新人专享券', '满200减30', '满500减80', '足底按摩专享券'].sort())
+    expect(coupons[0]!.endDate).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
+  })
+
+  it('serves the poster picture', async () => {
+    const { url } = await ok<{ url: string }>(app, '/api/user/member/poster', {}, demo)
+    const res = await app.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/image\/svg\+xml/)
+    expect(res.body).toContain('演示用户')
+  })
+
+  it('blurs a photo on request', async () => {
+    const info = await ok<{ images: Array<{ url: string }> }>(app, '/api/user/servicer/info', { id: 1 })
+    const path = new URL(info.images[3]!.url).pathname
+    const plain = await app.inject({ method: 'GET', url: path })
+    const blurred = await app.inject({ method: 'GET', url: `${path}?x-oss-process=image/blur,r_20,s_12` })
+    expect(plain.body).not.toContain('feGaussianBlur')
+    expect(blurred.body).toContain('feGaussianBlur')
+  })
+})
+
+function multipart(field: string, filename: string, data: Buffer) {
+  const boundary = '----velmo-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const tinyPng = () => {
+  const png = new PNG({ width: 2, height: 2 })
+  png.data.fill(200)
+  return PNG.sync.write(png)
+}
+
+describe('upload and face check', () => {
+  const upload = (token: string, field = 'file', data = tinyPng(), name = '../../etc/passwd.png') => {
+    const { payload, headers } = multipart(field, name, data)
+    return app.inject({ method: 'POST', url: '/api/user/common/file/upload', payload, headers: { ...headers, 'x-token': token } })
+  }
+
+  it('stores an image under a generated name and answers its absolute address', async () => {
+    const res = await upload(demo)
+    const env = res.json() as { code: number; data: string }
+    expect(env.code).toBe(0)
+    expect(env.data).toMatch(/^http:\/\/localhost(:\d+)?\/files\/uploads\/[0-9a-f]{32}\.png$/)
+    const file = await app.inject({ method: 'GET', url: new URL(env.data).pathname })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('image/png')
+    expect(file.rawPayload.equals(tinyPng())).toBe(true)
+  })
+
+  it('refuses other fields, non-images and missing sessions', async () => {
+    expect((await upload(demo, 'photo')).json()).toMatchObject({ code: 1 })
+    expect((await upload(demo, 'file', Buffer.from('hello'))).json()).toMatchObject({ code: 1, message: '仅支持PNG、JPG、GIF、WEBP格式的图片' })
+    expect((await upload('')).json()).toMatchObject({ code: 2 })
+    const notMultipart = await call(app, '/api/user/common/file/upload', {}, demo)
+    expect(notMultipart.code).toBe(1)
+    expect((await app.inject({ method: 'GET', url: '/files/uploads/..%2F..%2Fpackage.json' })).statusCode).toBe(404)
+  })
+
+  it('compares two pictures with a stable confidence', async () => {
+    const a = 'http://localhost/files/uploads/aaaa.png'
+    const b = 'http://localhost/files/uploads/bbbb.png'
+    const first = await ok<{ confidence: number }>(app, '/api/user/servicer/face/auth', { avatar: a, photo: b }, demo)
+    expect(first.confidence).toBeGreaterThanOrEqual(72)
+    expect(first.confidence).toBeLessThanOrEqual(98)
+    expect(await ok(app, '/api/user/servicer/face/auth', { avatar: a, photo: b }, demo)).toEqual(first)
+    expect(await ok(app, '/api/user/servicer/face/auth', { avatar: a, photo: a }, demo)).toEqual({ confidence: 100 })
+    await sandboxJson(app, 'POST', '/sandbox/settings', { faceConfidence: 40 })
+    expect(await ok(app, '/api/user/servicer/face/auth', { avatar: a, photo: b }, demo)).toEqual({ confidence: 40 })
+    await sandboxJson(app, 'POST', '/sandbox/settings', { faceConfidence: null })
+    expect(await refused(app, '/api/user/servicer/face/auth', { avatar: '', photo: b }, demo)).toBe('请上传真人实拍照片')
+  })
+})
+
+describe('partner applications', () => {
+  const photo = 'http://localhost/files/uploads/cccc.png'
+  const technician = {
+    avatar: photo,
+    liveActionAvatar: photo,
+    birthday: String(new Date().getFullYear() - 25),
+    nickname: '新技师',
+    phone: '13300000001',
+    images: [{ url: photo }, { url: photo }, { url: photo }],
+    introduction: '',
+    realPersonSimilarity: 70,
+    gender: '女',
+  }
+
+  it('stores a technician application that passes the rules', async () => {
+    expect(await refused(app, '/api/user/servicer/submit', { ...technician, realPersonSimilarity: 69.9 }, demo)).toBe('未通过真人认证')
+    expect(await refused(app, '/api/user/servicer/submit', { ...technician, images: technician.images.slice(1) }, demo)).toBe('请上传至少三张照片')
+    expect(await refused(app, '/api/user/servicer/submit', { ...technician, birthday: String(new Date().getFullYear() - 17) }, demo)).toMatch(/18岁/)
+    await ok(app, '/api/user/servicer/submit', technician, demo)
+    expect(await refused(app, '/api/user/servicer/submit', technician, demo)).toMatch(/已提交/)
+  })
+
+  it('stores a merchant application', async () => {
+    const merchant = { merchantName: '王老板', phone: '13300000002', ownPhysicalStore: true, businessScope: '足浴按摩, 推拿理疗', businessLicense: photo, city: '重庆' }
+    expect(await refused(app, '/api/user/store/submit', { ...merchant, businessScope: '足浴按摩, 以上都不是' }, demo)).toMatch(/不能与其他类目/)
+    await ok(app, '/api/user/store/submit', merchant, demo)
+  })
+})

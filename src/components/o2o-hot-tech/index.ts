@@ -1,0 +1,1 @@
+export { default as O2oHotTech } from './o2o-hot-tech.vue'

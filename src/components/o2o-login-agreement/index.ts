@@ -1,0 +1,1 @@
+export { default as O2oLoginAgreement } from './o2o-login-agreement.vue'

@@ -1,0 +1,1 @@
+export { default as O2oVipMenu } from './o2o-vip-menu.vue'

@@ -1,0 +1,135 @@
+import { ref, type Ref } from 'vue'
+import { api } from '@/apis'
+import { isTransportFailure } from '@/apis/http'
+import { platform } from '@/platform'
+import { onKeyboardHeight } from '@/shell/lifecycle'
+import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { navTo, redirect, switchTab } from '@/shell/navigator'
+import { setToken, storageKeys } from '@/store/storage'
+import { reg } from '@/utils/reg'
+import { emitError, runChecks } from './useForm'
+
+export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages/login/index'
+export const BIND_ROUTE = '/pages/login/bind'
+
+export const PHONE_MAX_LENGTH = 11
+export const CODE_MAX_LENGTH = 4
+
+/** The screen's own message for a failed call: the server's text, else `fallback`. */
+export function showRejection(reason: unknown, fallback: string): void {
+  if (typeof reason === 'string' && reason) toast(reason)
+  // The client has already put up "请检查网络连接" in place of the spinner.
+  else if (isTransportFailure(reason)) hideLoading()
+  else toast(fallback)
+}
+
+/** A server's short reply text; an empty one still takes the spinner down. */
+export function say(text: unknown): void {
+  if (typeof text === 'string' && text) toast(text)
+  else hideLoading()
+}
+
+/**
+ * Keeps the session of a sign-in reply. Runs before anything else is done with
+ * the reply, so the very next request carries it. False when there was none.
+ */
+export function storeToken(reply: { token?: unknown } | null | undefined): boolean {
+  const token = reply?.token
+  if (typeof token !== 'string' || !token) return false
+  setToken(storageKeys.token, token)
+  return true
+}
+
+/**
+ * Where a signed-in person goes: home, or phone binding first. WeChat replaces
+ * the login screen; Apple opens binding above it, so back returns to login.
+ */
+export function enterApp(hasPhone: boolean, bindOpens: 'replace' | 'above'): void {
+  if (hasPhone) {
+    toast('登录成功')
+    switchTab(HOME_ROUTE)
+    return
+  }
+  toast('请绑定手机号码')
+  if (bindOpens === 'replace') redirect(BIND_ROUTE)
+  else navTo(BIND_ROUTE)
+}
+
+export function lookFirst(): void {
+  switchTab(HOME_ROUTE)
+}
+
+export type ProtocolName = '用户协议' | '隐私协议'
+
+let openingProtocol = false
+
+/** Opens one of the two documents in the document page. */
+export async function navToProtocol(name: ProtocolName | string): Promise<void> {
+  if (openingProtocol) return
+  openingProtocol = true
+  showLoading()
+  try {
+    const doc = await api.userCommon.protocol({ key: name === '隐私协议' ? 'privacy' : 'userAgreement' })
+    hideLoading()
+    navTo(`/pages/index/html-page?html=${encodeURIComponent(JSON.stringify(doc))}&title=${encodeURIComponent(name)}`)
+  } catch (reason) {
+    hideLoading()
+    console.error('protocol failed', reason)
+  } finally {
+    openingProtocol = false
+  }
+}
+
+/** Runs one task at a time: a second tap while a request is out sends nothing. */
+export function useInFlight(): { busy: Ref<boolean>; run: (task: () => Promise<void>) => Promise<void> } {
+  const busy = ref(false)
+  async function run(task: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await task()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
+}
+
+/** The phone form that login and binding share: its fields, the agreement and the keyboard lift. */
+export function useSignInForm() {
+  const phone = ref('')
+  const messageCaptcha = ref('')
+  const isAgreed = ref(false)
+  const agreementShow = ref(false)
+  /** Half the keyboard height while it is up. */
+  const bottom = ref(0)
+
+  onKeyboardHeight((height) => {
+    bottom.value = height > 0 ? height / 2 : 0
+  })
+
+  /** The submit checks in their order; the agreement popup counts as a failed check. */
+  function passesSubmitChecks(): boolean {
+    if (!isAgreed.value) {
+      agreementShow.value = true
+      return false
+    }
+    return runChecks(() => {
+      emitError(!reg.phone.test(phone.value), '请输入正确手机号码')
+      emitError(!messageCaptcha.value, '请输入验证码')
+    })
+  }
+
+  return { phone, messageCaptcha, isAgreed, agreementShow, bottom, passesSubmitChecks }
+}
+
+/** Whether the WeChat button belongs on this device: always on Android, when installed on iOS. */
+export async function wechatInstalled(): Promise<boolean> {
+  try {
+    return await platform.wechat.isInstalled()
+  } catch (reason) {
+    console.error('WeChat check failed', reason)
+    return false
+  }
+}

@@ -1,0 +1,198 @@
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { api, type CitiesReply } from '@/apis'
+import { usePlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import ShellRoot from '@/shell/ShellRoot.vue'
+import { events, type LocatePayload } from '@/shell/events'
+import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { navTo, resetNavigator, switchTab, topRoute } from '@/shell/navigator'
+import { useCityStore } from '@/store'
+
+vi.mock('@/apis', () => ({
+  api: { userIndex: { cities: vi.fn(), changeCity: vi.fn() } },
+}))
+
+vi.mock('@/shell/feedback', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  confirm: vi.fn(),
+}))
+
+// Only city selection is real; the home tab is a bare stand-in.
+vi.mock('@/shell/pages', async () => {
+  const { defineComponent, h } = await import('vue')
+  const screen = (await import('./city-select.vue')).default
+  const other = defineComponent({ render: () => h('p', { 'data-testid': 'other-screen' }) })
+  return {
+    screenComponent: (route: string) => (route === 'pages/index/city-select' ? screen : other),
+    prefetchScreen: () => {},
+  }
+})
+
+const cities = vi.mocked(api.userIndex.cities)
+const changeCity = vi.mocked(api.userIndex.changeCity)
+
+const reply: CitiesReply = {
+  hotCities: [{ cityName: '重庆', cityId: 500 }, { cityName: '成都', cityId: 510 }],
+  cities: [
+    { letter: 'C', cities: [{ cityName: '重庆', cityId: 500 }, { cityName: '成都', cityId: 510 }] },
+    { letter: 'S', cities: [{ cityName: '上海', cityId: 310 }] },
+  ],
+}
+
+let device: FakePlatform
+let wrapper: VueWrapper | null = null
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+}
+
+/** Home tab below, city selection on top, with a stored city. */
+async function openCitySelect(stored = { cityName: '重庆', cityId: 500 }): Promise<VueWrapper> {
+  device = createFakePlatform({ storage: { cityInfo: JSON.stringify(stored) } })
+  usePlatform(device.platform)
+  setActivePinia(createPinia())
+  wrapper = mount(ShellRoot, { attachTo: document.body })
+  switchTab('/pages/index/index')
+  navTo('/pages/index/city-select')
+  await settle()
+  return wrapper
+}
+
+const screen = () => {
+  if (!wrapper) throw new Error('not open')
+  return wrapper.find('[data-testid="city-select-screen"]')
+}
+const texts = (testid: string) => screen().findAll(`[data-testid="${testid}"]`).map((e) => e.text())
+const cityItem = (name: string) => {
+  const found = screen().findAll('[data-testid="city-item"]').find((e) => e.text() === name)
+  if (!found) throw new Error(`no city ${name}`)
+  return found
+}
+
+/** The loading indicator is down when the last show is followed by a hide or a toast. */
+function indicatorLeftUp(): boolean {
+  const last = (fn: unknown) => Math.max(-1, ...vi.mocked(fn as () => void).mock.invocationCallOrder)
+  return last(showLoading) > Math.max(last(hideLoading), last(toast))
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  cities.mockResolvedValue(reply)
+  changeCity.mockResolvedValue('切换成功')
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetNavigator()
+  events.all.clear()
+  document.body.innerHTML = ''
+})
+
+describe('city selection shows', () => {
+  it('the current city, the hot cities and every letter group', async () => {
+    await openCitySelect()
+    expect(cities).toHaveBeenCalledTimes(1)
+    expect(screen().find('[data-testid="current-city"]').text()).toBe('重庆')
+    expect(texts('hot-city')).toEqual(['重庆', '成都'])
+    expect(texts('index-letter')).toEqual(['C', 'S'])
+    expect(texts('city-item')).toEqual(['重庆', '成都', '上海'])
+    expect(indicatorLeftUp()).toBe(false)
+  })
+
+  it('no hot-city section when the server names none', async () => {
+    cities.mockResolvedValue({ ...reply, hotCities: [] })
+    await openCitySelect()
+    expect(screen().find('[data-testid="hot-cities"]').exists()).toBe(false)
+    expect(screen().text()).not.toContain('热门城市')
+  })
+
+  it('the server’s refusal, with empty lists and a working "重新定位"', async () => {
+    cities.mockRejectedValue('城市列表获取失败')
+    await openCitySelect()
+    expect(toast).toHaveBeenCalledWith('城市列表获取失败')
+    expect(texts('city-item')).toEqual([])
+    expect(indicatorLeftUp()).toBe(false)
+    await screen().find('[data-testid="relocate"]').trigger('click')
+    await settle()
+    expect(topRoute()).toBe('pages/index/index')
+  })
+})
+
+describe('choosing a city', () => {
+  it.each([
+    ['a hot city', () => screen().findAll('[data-testid="hot-city"]')[1]],
+    ['a city of the list', () => cityItem('成都')],
+  ])('%s tells the server, stores the city and returns to the home tab', async (_how, target) => {
+    await openCitySelect()
+    const located = vi.fn()
+    events.on('locate', located)
+    await target()?.trigger('click')
+    await settle()
+    expect(changeCity).toHaveBeenCalledWith({ cityId: 510 })
+    expect(toast).toHaveBeenCalledWith('切换成功')
+    expect(useCityStore()).toMatchObject({ cityName: '成都', cityId: 510 })
+    expect(JSON.parse(device.storage.get('cityInfo') ?? '')).toEqual({ cityName: '成都', cityId: 510 })
+    expect(topRoute()).toBe('pages/index/index')
+    // The home screen follows the stored city itself; no position is sent.
+    expect(located).not.toHaveBeenCalled()
+    expect(indicatorLeftUp()).toBe(false)
+  })
+
+  it('the current city again still asks the server and returns home', async () => {
+    await openCitySelect()
+    await cityItem('重庆').trigger('click')
+    await settle()
+    expect(changeCity).toHaveBeenCalledWith({ cityId: 500 })
+    expect(topRoute()).toBe('pages/index/index')
+  })
+
+  it('refused by the server: "更换城市失败", nothing stored, the screen stays', async () => {
+    changeCity.mockRejectedValue('城市未开通')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await openCitySelect()
+    await cityItem('上海').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith('更换城市失败')
+    expect(useCityStore()).toMatchObject({ cityName: '重庆', cityId: 500 })
+    expect(JSON.parse(device.storage.get('cityInfo') ?? '')).toEqual({ cityName: '重庆', cityId: 500 })
+    expect(topRoute()).toBe('pages/index/city-select')
+    expect(indicatorLeftUp()).toBe(false)
+  })
+
+  it('a second tap while the first choice is on its way is ignored', async () => {
+    let answer!: (text: string) => void
+    changeCity.mockReturnValue(new Promise((r) => { answer = r }))
+    await openCitySelect()
+    await cityItem('上海').trigger('click')
+    await cityItem('成都').trigger('click')
+    answer('切换成功')
+    await settle()
+    expect(changeCity).toHaveBeenCalledTimes(1)
+    expect(useCityStore().cityName).toBe('上海')
+  })
+})
+
+describe('"重新定位"', () => {
+  it.each([
+    ['the device position', { latitude: 30.66, longitude: 104.06 }, { latitude: 30.66, longitude: 104.06 }],
+    ['the default position when location is refused', new Error('定位权限被拒绝'), { latitude: '29.375528', longitude: '106.53384' }],
+  ])('sends the home screen %s, once it is on top', async (_what, answer, expected) => {
+    await openCitySelect()
+    device.location.next(answer)
+    const seen: Array<{ payload: LocatePayload; top: string }> = []
+    events.on('locate', (payload) => seen.push({ payload, top: topRoute() }))
+    await screen().find('[data-testid="relocate"]').trigger('click')
+    await settle()
+    expect(seen).toEqual([{ payload: expected, top: 'pages/index/index' }])
+    expect(useCityStore()).toMatchObject(expected)
+    expect(changeCity).not.toHaveBeenCalled()
+    expect(indicatorLeftUp()).toBe(false)
+  })
+})

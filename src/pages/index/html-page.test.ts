@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { usePlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import ShellRoot from '@/shell/ShellRoot.vue'
+import { navTo, resetNavigator, switchTab } from '@/shell/navigator'
+
+vi.mock('@/shell/pages', async () => {
+  const { defineComponent, h } = await import('vue')
+  const page = (await import('./html-page.vue')).default
+  const other = defineComponent({ render: () => h('p', { 'data-testid': 'other-screen' }) })
+  return {
+    screenComponent: (route: string) => (route === 'pages/index/html-page' ? page : other),
+    prefetchScreen: () => {},
+  }
+})
+
+let device: FakePlatform
+let wrapper: VueWrapper | null = null
+
+/** Opens the document screen the way callers do: JSON text, URI-encoded. */
+async function openDocument(query: { title?: string; html?: unknown }): Promise<void> {
+  const parts: string[] = []
+  if (query.title !== undefined) parts.push(`title=${encodeURIComponent(query.title)}`)
+  if (query.html !== undefined) parts.push(`html=${encodeURIComponent(JSON.stringify(query.html))}`)
+  navTo(`/pages/index/html-page${parts.length ? '?' + parts.join('&') : ''}`)
+  await flushPromises()
+  await nextTick()
+}
+
+const content = () => wrapper?.find('[data-testid="doc-content"]')
+const title = () => wrapper?.findAll('[data-testid="screen-title"]').at(-1)?.text()
+
+beforeEach(() => {
+  device = createFakePlatform()
+  usePlatform(device.platform)
+  setActivePinia(createPinia())
+  wrapper = mount(ShellRoot, { attachTo: document.body })
+  switchTab('/pages/index/index')
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetNavigator()
+  document.body.innerHTML = ''
+})
+
+describe('document screen', () => {
+  it('shows the handed text, with quotes and line breaks as they were, under the given title', async () => {
+    const text = '<h2>用户协议</h2><p>甲方称"平台"，\n乙方称\'用户\'&amp;其他</p>'
+    await openDocument({ title: '用户协议', html: text })
+    expect(title()).toBe('用户协议')
+    expect(content()?.find('h2').text()).toBe('用户协议')
+    expect(content()?.find('p').element.textContent).toBe('甲方称"平台"，\n乙方称\'用户\'&其他')
+  })
+
+  it('keeps the default title without one and says so when there is no text', async () => {
+    await openDocument({})
+    expect(title()).toBe('详情')
+    expect(content()?.exists()).toBe(false)
+    expect(wrapper?.find('[data-testid="doc-empty"]').text()).toBe('暂无内容')
+  })
+
+  it('shows server text only after sanitising it', async () => {
+    await openDocument({
+      html: '<p onclick="alert(1)">正文</p><img src="x" onerror="alert(1)"><script>alert(1)</script>' +
+        '<a href="javascript:alert(1)">坏链接</a><iframe src="https://evil.test"></iframe>',
+    })
+    const box = content()?.element as HTMLElement
+    expect(box.querySelector('p')?.textContent).toBe('正文')
+    expect(box.querySelector('script, iframe, [onclick], [onerror], a[href]')).toBeNull()
+  })
+
+  it('a tapped http(s) link opens in the system browser, the app stays', async () => {
+    await openDocument({ html: '<p><a href="https://example.com/terms">条款</a></p>' })
+    await content()?.find('a').trigger('click')
+    expect(device.device.opened).toEqual(['https://example.com/terms'])
+  })
+})
