@@ -21,6 +21,12 @@ async function openCitySelect(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await skipPrivacy(page)
+  // The fraud notice counts as dismissed today, so it does not cover home.
+  await page.addInitScript(() => {
+    const now = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    window.localStorage.setItem('lastOpenDate', `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`)
+  })
 })
 
 test('choosing a city returns home with that city on the button and reloads the technician lists', async ({ page }) => {
@@ -31,6 +37,7 @@ test('choosing a city returns home with that city on the button and reloads the 
   await expect(topScreen(page).getByTestId('screen-title')).toHaveText('选择城市')
   await expect(citySelect(page).getByTestId('current-city')).toHaveText('重庆')
   await expect(citySelect(page).getByTestId('hot-city').first()).toHaveText('重庆')
+  await expect(page.getByText('加载中')).toBeHidden()
   await page.screenshot({ path: 'docs/screenshots/city-select.png' })
 
   const lists = page.waitForRequest('**/api/user/servicer/list')
@@ -63,6 +70,22 @@ test('a letter of the side bar brings its cities up at once', async ({ page }) =
   if (!box) throw new Error('letter X not on screen')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   await expect(xian).toBeInViewport()
+  await expect(citySelect(page).getByTestId('index-overlay')).toHaveCount(0)
+})
+
+test('while pressed, the side bar shows the letter under the pointer in the middle of the screen', async ({ page }) => {
+  await openApp(page)
+  await homeSettled(page, '重庆')
+  await openCitySelect(page)
+  const box = await citySelect(page).getByTestId('index-bar-letter').filter({ hasText: 'S' }).boundingBox()
+  if (!box) throw new Error('letter S not on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(citySelect(page).getByTestId('index-overlay')).toHaveText('S')
+  await expect(cityItem(page, '上海')).toBeInViewport()
+  await page.screenshot({ path: 'test-results/city-select-letter.png' })
+  await page.mouse.up()
+  await expect(citySelect(page).getByTestId('index-overlay')).toHaveCount(0)
 })
 
 test.describe('with the device in 成都', () => {

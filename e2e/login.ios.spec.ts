@@ -3,6 +3,15 @@ import { expectTop, openApp, topScreen } from './support'
 
 const SHOTS = 'docs/screenshots'
 
+/** A still picture of the screen once toasts and provider sheets are gone. */
+async function shot(page: Page, name: string, opts: { keepOverlays?: boolean } = {}): Promise<void> {
+  if (!opts.keepOverlays) {
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(page.getByTestId('provider-sheet')).toBeHidden()
+  }
+  await page.screenshot({ path: `${SHOTS}/${name}`, scale: 'css', animations: 'disabled' })
+}
+
 async function token(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('Token'))
 }
@@ -13,7 +22,7 @@ test('"我先看看" goes home without signing in', async ({ page }) => {
   const screen = topScreen(page)
   await expect(screen.getByTestId('apple-login')).toBeVisible()
   await expect(screen.getByTestId('wechat-login')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/login-ios.png` })
+  await shot(page, 'login-ios.png')
   await screen.getByTestId('look-first').click()
   await expectTop(page, 'pages/index/index')
   expect(await token(page)).toBeNull()
@@ -30,7 +39,7 @@ test('Apple sign-in of a new account opens binding above login', async ({ page }
   expect(await token(page)).toBeTruthy()
   const screen = topScreen(page)
   await expect(screen.getByTestId('look-first')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/bind-ios.png` })
+  await shot(page, 'bind-ios.png')
 
   // Back returns to the login screen below.
   await page.goBack()

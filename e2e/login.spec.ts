@@ -3,6 +3,15 @@ import { expectTop, openApp, skipPrivacy, smsCode, topScreen } from './support'
 
 const SHOTS = 'docs/screenshots'
 
+/** A still picture of the screen once toasts and provider sheets are gone. */
+async function shot(page: Page, name: string, opts: { keepOverlays?: boolean } = {}): Promise<void> {
+  if (!opts.keepOverlays) {
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(page.getByTestId('provider-sheet')).toBeHidden()
+  }
+  await page.screenshot({ path: `${SHOTS}/${name}`, scale: 'css', animations: 'disabled' })
+}
+
 /** The digits of the captcha picture the app is showing, as the test server reveals them. */
 async function captchaAnswer(request: APIRequestContext, captchaId: string): Promise<string> {
   const res = await request.get(`/sandbox/captcha?captchaId=${encodeURIComponent(captchaId)}`)
@@ -12,7 +21,7 @@ async function captchaAnswer(request: APIRequestContext, captchaId: string): Pro
 }
 
 /** Opens the captcha popup for `phone`, types the right digits and sends the text message. */
-async function requestCode(page: Page, phone: string, shot?: string): Promise<void> {
+async function requestCode(page: Page, phone: string, name?: string): Promise<void> {
   const screen = topScreen(page)
   await screen.getByTestId('phone-input').fill(phone)
   const picture = page.waitForRequest((r) => r.url().includes('/common/captcha/image?captchaId='))
@@ -23,7 +32,7 @@ async function requestCode(page: Page, phone: string, shot?: string): Promise<vo
   await expect(popup.getByTestId('captcha-image')).toHaveAttribute('data-loaded', 'true')
   const digits = await captchaAnswer(page.request, captchaId)
   await popup.getByTestId('captcha-input').fill(digits)
-  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` })
+  if (name) await shot(page, name, { keepOverlays: true })
   await popup.getByTestId('captcha-confirm').click()
   await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
   await expect(screen.getByTestId('code-countdown')).toHaveText(/^(60|59)秒后重新获取$/)
@@ -42,6 +51,12 @@ async function freshProviderAccounts(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await skipPrivacy(page)
+  // Home's fraud notice has been seen today.
+  await page.addInitScript(() => {
+    const d = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    window.localStorage.setItem('lastOpenDate', `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`)
+  })
 })
 
 test('sign in by phone: captcha, text-message code, countdown, token, home', async ({ page, request }) => {
@@ -52,7 +67,7 @@ test('sign in by phone: captcha, text-message code, countdown, token, home', asy
   await expect(screen.getByTestId('look-first')).toHaveCount(0)
   await expect(screen.getByTestId('apple-login')).toHaveCount(0)
   await expect(screen.getByTestId('wechat-login')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/login-android.png` })
+  await shot(page, 'login-android.png')
 
   await requestCode(page, phone, 'captcha-popup.png')
   // The countdown moves on by itself.
@@ -104,7 +119,7 @@ test('WeChat sign-in of a new account goes through phone binding to home', async
   const screen = topScreen(page)
   await expect(screen.getByTestId('relogin')).toBeVisible()
   await expect(screen.getByTestId('look-first')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/bind-android.png` })
+  await shot(page, 'bind-android.png')
 
   await screen.getByTestId('agreement-check').click()
   await requestCode(page, phone)

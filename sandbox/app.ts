@@ -16,7 +16,6 @@ import { SmsStore } from './core/sms.ts'
 import { ApiError, envelopeOf } from './core/envelope.ts'
 import { installFaults } from './core/faults.ts'
 import { operations } from './core/ops.ts'
-import { startAutoAdvance } from './routes/providers.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerServicerRoutes } from './routes/servicer.ts'
@@ -26,7 +25,7 @@ import { registerMemberRoutes } from './routes/member.ts'
 import { registerWalletRoutes } from './routes/wallet.ts'
 import { registerPartnerRoutes } from './routes/partner.ts'
 import { registerFileRoutes } from './routes/files.ts'
-import { registerProviderRoutes } from './routes/providers.ts'
+import { registerProviderRoutes, startAutoAdvance } from './routes/providers.ts'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const DEFAULT_DB_FILE = join(PROJECT_ROOT, 'data', 'sandbox.db')

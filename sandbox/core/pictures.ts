@@ -131,7 +131,7 @@ export function renderPicture(kind: PictureKind, seed: number, label: string, bl
 export function blurRadius(process: unknown): number {
   if (typeof process !== 'string' || !process.startsWith('image/blur')) return 0
   const r = /(?:^|,)r_(\d{1,3})/.exec(process)
-  return r ? Math.max(1, Number(r[1]) / 2) : 10
+  return r ? Math.max(1, Number(r[1])) : 20
 }
 
 function qrPath(content: string, x: number, y: number, size: number): string {

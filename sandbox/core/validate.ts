@@ -22,6 +22,11 @@ export function opt<S extends z.ZodType>(schema: S) {
   return z.preprocess(nullToUndefined, schema.optional())
 }
 
+/** An optional value where `none` (0 for ids, -1 for a slot, "" for a text) also means "not chosen". */
+export function optUnless<S extends z.ZodType>(none: number | string, schema: S) {
+  return z.preprocess((v) => (v === null || v === none || v === String(none) ? undefined : v), schema.optional())
+}
+
 export const field = {
   id: (label: string) =>
     z.preprocess(
@@ -87,6 +92,12 @@ export const field = {
       .regex(/^(https?:\/\/|\/files\/)\S+$/, { error: `${label}格式不正确` }),
 
   sn: () => field.text('订单编号', 40).regex(/^[A-Za-z0-9]+$/, { error: '订单编号不正确' }),
+}
+
+/** A position that may be left out (lists then carry no distances). */
+export const optionalPosition = {
+  latitude: opt(field.latitude()),
+  longitude: opt(field.longitude()),
 }
 
 export const paging = {

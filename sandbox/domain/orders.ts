@@ -116,8 +116,6 @@ export function attentionCount(sb: Sandbox, userId: number): number {
   return row.n
 }
 
-const PAID_STATES_WITH_CODE = (status: string) => status !== PENDING_PAYMENT && status !== CANCELED
-
 /** The order record, the same in the list and the detail. */
 export function orderRecord(sb: Sandbox, o: OrderRow) {
   const addTimes = sb.sql('SELECT * FROM add_times WHERE order_id = ? ORDER BY id').all(o.id) as AddTimeRow[]
@@ -127,7 +125,7 @@ export function orderRecord(sb: Sandbox, o: OrderRow) {
     orderStatus: o.status,
     isComment: o.is_comment === 1,
     timeOut: o.time_out,
-    code: PAID_STATES_WITH_CODE(o.status) && o.paid_at ? o.start_code : '',
+    code: o.paid_at !== null && o.status !== CANCELED ? o.start_code : '',
     amount: toYuan(o.amount),
     servicePrice: toYuan(o.service_price),
     roundTrip: toYuan(o.round_trip),

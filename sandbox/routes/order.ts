@@ -7,7 +7,7 @@ import { offsetOf, paged } from '../core/paged.ts'
 import type { AddTimeRow, CouponRow, OrderRow, TechnicianRow, UserRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
 import { refuse } from '../core/envelope.ts'
-import { body, field, opt, paging } from '../core/validate.ts'
+import { body, field, opt, optUnless, paging } from '../core/validate.ts'
 import { addMinutes, formatDateTime, parseDate, stamp } from '../core/time.ts'
 import { toYuan, yuanText } from '../core/money.ts'
 import { couponProblem, couponRecord, MAX_QUANTITY, previewReply, priceBooking } from '../domain/booking.ts'
@@ -125,7 +125,7 @@ function placeOrder(sb: Sandbox, user: UserRow, input: Parameters<typeof priceBo
 }
 
 export function registerOrderRoutes(ops: Ops, sb: Sandbox): void {
-  ops.phone(
+  ops.open(
     '/api/user/order/serviceTime',
     body({ id: field.id('技师'), date: field.text('日期', 10) }),
     (input) => {
@@ -139,10 +139,10 @@ export function registerOrderRoutes(ops: Ops, sb: Sandbox): void {
 
   const optionalBooking = {
     ...bookingFields,
-    addressId: opt(field.id('服务地址')),
-    reserveTime: opt(field.text('服务时间', 19)),
-    index: opt(field.int('服务时段', 0, 47)),
-    couponCodeId: opt(field.id('优惠券')),
+    addressId: optUnless(0, field.id('服务地址')),
+    reserveTime: optUnless('', field.text('服务时间', 19)),
+    index: optUnless(-1, field.int('服务时段', 0, 47)),
+    couponCodeId: optUnless(0, field.id('优惠券')),
   }
 
   ops.phone('/api/user/order/create', body(optionalBooking), (input, { user }) =>

@@ -5,7 +5,7 @@ import { offsetOf, paged } from '../core/paged.ts'
 import type { Ops } from '../core/ops.ts'
 import type { ServiceRow } from '../db/rows.ts'
 import { refuse } from '../core/envelope.ts'
-import { body, emptyBody, field, opt, paging } from '../core/validate.ts'
+import { body, emptyBody, field, opt, optionalPosition, paging } from '../core/validate.ts'
 import { formatDateTime } from '../core/time.ts'
 import { isVip } from '../domain/users.ts'
 import {
@@ -30,11 +30,6 @@ const ORDERS = {
   point: 'score DESC, order_quantity DESC, id',
 } as const
 
-const position = {
-  latitude: opt(field.latitude()),
-  longitude: opt(field.longitude()),
-}
-
 /** A filter flag: true, or absent/null/false for "not chosen". */
 const flag = (label: string) => opt(field.bool(label))
 
@@ -45,7 +40,7 @@ export function registerServicerRoutes(ops: Ops, sb: Sandbox): void {
     '/api/user/servicer/list',
     body({
       ...paging,
-      ...position,
+      ...optionalPosition,
       order: opt(field.oneOf('排序方式', ['order', 'distance', 'register', 'point'])),
       storeIds: opt(z.array(field.id('门店'), { error: '门店格式不正确' }).max(50, { error: '门店过多' })),
       hot: flag('红牌推荐'),
@@ -89,7 +84,7 @@ export function registerServicerRoutes(ops: Ops, sb: Sandbox): void {
     sb.sql('SELECT id, name AS merchantName FROM merchants ORDER BY id').all(),
   )
 
-  ops.open('/api/user/servicer/info', body({ id: field.id('技师'), ...position }), (input, { user }) => {
+  ops.open('/api/user/servicer/info', body({ id: field.id('技师'), ...optionalPosition }), (input, { user }) => {
     const t = technicianView(sb, input.id, input)
     if (!t) refuse('技师不存在')
     const images = sb
@@ -119,7 +114,7 @@ export function registerServicerRoutes(ops: Ops, sb: Sandbox): void {
       .map((s) => serviceSummary(s as ServiceRow)),
   )
 
-  ops.open('/api/user/servicer/others', body({ ...paging, ...position }), (input) =>
+  ops.open('/api/user/servicer/others', body({ ...paging, ...optionalPosition }), (input) =>
     technicianPage(sb, input, ['recommend = 1'], [], ORDERS.distance, input.pageNum, input.pageSize),
   )
 

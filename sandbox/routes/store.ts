@@ -4,17 +4,12 @@ import { offsetOf, paged } from '../core/paged.ts'
 import type { MerchantRow, ServiceRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
 import { refuse } from '../core/envelope.ts'
-import { body, field, opt, paging } from '../core/validate.ts'
+import { body, field, optionalPosition, paging } from '../core/validate.ts'
 import { formatDateTime } from '../core/time.ts'
 import { roundKm } from '../core/geo.ts'
 import { serviceSummary } from '../domain/services.ts'
 import { positionArgs, technicianPage } from '../domain/technicians.ts'
 import { captchaFields, requireCaptcha } from './account.ts'
-
-const position = {
-  latitude: opt(field.latitude()),
-  longitude: opt(field.longitude()),
-}
 
 const hasPosition = (p: { latitude?: number | undefined; longitude?: number | undefined }) =>
   p.latitude !== undefined && p.longitude !== undefined
@@ -26,7 +21,7 @@ function merchantById(sb: Sandbox, id: number): MerchantRow {
 }
 
 export function registerStoreRoutes(ops: Ops, sb: Sandbox): void {
-  ops.open('/api/user/store/list', body({ ...paging, ...position }), (input) => {
+  ops.open('/api/user/store/list', body({ ...paging, ...optionalPosition }), (input) => {
     const { n } = sb.sql('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }
     const rows = sb
       .sql(
@@ -52,7 +47,7 @@ export function registerStoreRoutes(ops: Ops, sb: Sandbox): void {
     )
   })
 
-  ops.open('/api/user/store/info', body({ id: field.id('门店'), ...position }), (input, { user }) => {
+  ops.open('/api/user/store/info', body({ id: field.id('门店'), ...optionalPosition }), (input, { user }) => {
     const m = merchantById(sb, input.id)
     const follows = user
       ? sb.sql('SELECT 1 FROM follow_merchants WHERE user_id = ? AND merchant_id = ?').get(user.id, m.id)
@@ -89,7 +84,7 @@ export function registerStoreRoutes(ops: Ops, sb: Sandbox): void {
     ),
   )
 
-  ops.open('/api/user/store/servicer', body({ ...paging, ...position, merchantId: field.id('门店') }), (input) =>
+  ops.open('/api/user/store/servicer', body({ ...paging, ...optionalPosition, merchantId: field.id('门店') }), (input) =>
     technicianPage(
       sb,
       input,
@@ -134,7 +129,7 @@ export function registerStoreRoutes(ops: Ops, sb: Sandbox): void {
 
   ops.open(
     '/api/user/service/servicer',
-    body({ ...paging, ...position, serviceItemId: field.id('服务项目'), merchantId: field.id('门店') }),
+    body({ ...paging, ...optionalPosition, serviceItemId: field.id('服务项目'), merchantId: field.id('门店') }),
     (input) =>
       technicianPage(
         sb,

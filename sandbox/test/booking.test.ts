@@ -240,3 +240,17 @@ describe('place and pay', () => {
     expect(await ok(app, '/api/user/order/payment/status', { sn }, demo)).toBe(true)
   })
 })
+
+describe('the order form\'s "not chosen" values', () => {
+  it('takes addressId 0, couponCodeId 0 or null, index -1 and an empty time as not chosen', async () => {
+    const p = await preview({ addressId: 0, couponCodeId: 0, index: -1, reserveTime: '' })
+    expect(p.couponCut).toBe(0)
+    const base = { serviceItemId: service.id, technicianId: TECH, quantity: 1, memo: '' }
+    expect(await refused(app, '/api/user/order/place', { ...base, addressId: 0, reserveTime: '', index: -1, couponCodeId: null }, demo)).toBe(
+      '请选择服务地址',
+    )
+    expect(await refused(app, '/api/user/order/place', { ...base, addressId: atTech, reserveTime: '', index: -1, couponCodeId: null }, demo)).toBe(
+      '请选择服务时间',
+    )
+  })
+})

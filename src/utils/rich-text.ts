@@ -64,11 +64,14 @@ function keepSafeStyle(el: Element): void {
   else el.removeAttribute('style')
 }
 
-let hooked = false
-function installHooks(): void {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+type Purifier = ReturnType<typeof DOMPurify>
+
+// A private instance: its hooks must not change what other DOMPurify users get.
+let purifier: Purifier | null = null
+function getPurifier(): Purifier {
+  if (purifier) return purifier
+  const own = DOMPurify(window)
+  own.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return
     if (node.hasAttribute('style')) keepSafeStyle(node)
     if (node.tagName === 'A') {
@@ -79,6 +82,8 @@ function installHooks(): void {
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
+  purifier = own
+  return own
 }
 
 function escapeText(text: string): string {
@@ -92,10 +97,10 @@ function escapeText(text: string): string {
  */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return ''
+  const own = getPurifier()
   // Where DOMPurify cannot work it hands the input back unchanged: show text only.
-  if (!DOMPurify.isSupported) return escapeText(html)
-  installHooks()
-  return DOMPurify.sanitize(html, CONFIG)
+  if (!own.isSupported) return escapeText(html)
+  return own.sanitize(html, CONFIG)
 }
 
 /**
