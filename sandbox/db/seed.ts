@@ -167,8 +167,9 @@ export function seed(sb: Sandbox): void {
       i === 0 || r.chance(0.6) ? 1 : 0,
       r.int(82, 99),
       i % 8 === 7 ? 0 : 1,
-      i % 4 === 0 ? 1 : 0,
-      i % 3 === 1 ? 1 : 0,
+      // Enough hot and recommended technicians for more than one page of 20.
+      i % 2 === 0 ? 1 : 0,
+      i % 3 !== 0 ? 1 : 0,
       i % 5 === 3 ? 1 : 0,
       pos.lat,
       pos.lng,

@@ -73,7 +73,11 @@ afterAll(async () => {
 })
 
 describe('every operation of the app is answered by the development server', () => {
-  it.each(catalogue.map((entry) => [entry.id, entry] as const))('%s', async (_id, entry) => {
+  // Signing out and deleting the account go last, so everything before runs signed in.
+  const last = ['user.logout', 'userMember.close']
+  const walk = [...catalogue].sort((a, b) => Number(last.includes(a.id)) - Number(last.includes(b.id)))
+
+  it.each(walk.map((entry) => [entry.id, entry] as const))('%s', async (_id, entry) => {
     const call = entry.group
       ? (api as unknown as Record<string, Record<string, (f?: object) => Promise<unknown>>>)[entry.group]?.[entry.name]
       : (api as unknown as Record<string, (f?: object) => Promise<unknown>>)[entry.name]
