@@ -60,12 +60,10 @@ export function lookFirst(): void {
   switchTab(HOME_ROUTE)
 }
 
-export type ProtocolName = '用户协议' | '隐私协议'
-
 let openingProtocol = false
 
-/** Opens one of the two documents in the document page. */
-export async function navToProtocol(name: ProtocolName | string): Promise<void> {
+/** Opens "用户协议" or "隐私协议" in the document page; any other name gets the user agreement. */
+export async function navToProtocol(name: string): Promise<void> {
   if (openingProtocol) return
   openingProtocol = true
   showLoading()

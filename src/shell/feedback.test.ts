@@ -22,11 +22,15 @@ describe('feedback', () => {
     expect(closeToast).not.toHaveBeenCalled()
   })
 
-  it('hideLoading closes a loading indicator that is still up', () => {
-    showLoading()
-    hideLoading()
-    expect(closeToast).toHaveBeenCalledTimes(1)
-  })
+  it.each([['nothing else', null], ['an empty toast', ''], ['a reported failure', markReported(new Error('x'))]])(
+    'hideLoading closes a loading indicator that is still up after %s',
+    (_label, shown) => {
+      showLoading()
+      if (shown !== null) toast(shown)
+      hideLoading()
+      expect(closeToast).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it.each([
     ['a server message', '手机号格式错误', '手机号格式错误'],

@@ -11,9 +11,10 @@ let loadingUp = false
  */
 export function toast(text: unknown): void {
   if (wasReported(text)) return
-  loadingUp = false
   const message = typeof text === 'string' ? text : text instanceof Error ? text.message : ''
+  // Nothing to show: a loading indicator that is up stays for its hideLoading.
   if (!message) return
+  loadingUp = false
   showToast({ message, duration: 2000 })
 }
 
