@@ -1,12 +1,6 @@
-/** True for an absolute http(s) address: the only kind that may leave the app. */
-export function isHttpUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+import { isHttpUrl } from '@/platform/safe-url'
+
+export { isHttpUrl }
 
 /** A query value as it goes on an address; null and undefined fields are left out. */
 function fieldText(value: unknown): string | null {

@@ -14,23 +14,14 @@ vi.mock('@/apis', () => ({
   api: { userIndex: { cities: vi.fn(), changeCity: vi.fn() } },
 }))
 
-vi.mock('@/shell/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(),
-}))
+vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 
 // Only city selection is real; the home tab is a bare stand-in.
-vi.mock('@/shell/pages', async () => {
-  const { defineComponent, h } = await import('vue')
-  const screen = (await import('./city-select.vue')).default
-  const other = defineComponent({ render: () => h('p', { 'data-testid': 'other-screen' }) })
-  return {
-    screenComponent: (route: string) => (route === 'pages/index/city-select' ? screen : other),
-    prefetchScreen: () => {},
-  }
-})
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/index/city-select': (await import('./city-select.vue')).default,
+  }),
+)
 
 const cities = vi.mocked(api.userIndex.cities)
 const changeCity = vi.mocked(api.userIndex.changeCity)

@@ -7,15 +7,11 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { navTo, resetNavigator, switchTab } from '@/shell/navigator'
 
-vi.mock('@/shell/pages', async () => {
-  const { defineComponent, h } = await import('vue')
-  const page = (await import('./html-page.vue')).default
-  const other = defineComponent({ render: () => h('p', { 'data-testid': 'other-screen' }) })
-  return {
-    screenComponent: (route: string) => (route === 'pages/index/html-page' ? page : other),
-    prefetchScreen: () => {},
-  }
-})
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/index/html-page': (await import('./html-page.vue')).default,
+  }),
+)
 
 let device: FakePlatform
 let wrapper: VueWrapper | null = null

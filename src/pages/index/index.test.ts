@@ -20,15 +20,11 @@ vi.mock('@/apis', () => ({
 }))
 
 // Only the home screen is real; every other route is a bare stand-in.
-vi.mock('@/shell/pages', async () => {
-  const { defineComponent, h } = await import('vue')
-  const home = (await import('./index.vue')).default
-  const other = defineComponent({ render: () => h('p', { 'data-testid': 'other-screen' }) })
-  return {
-    screenComponent: (route: string) => (route === 'pages/index/index' ? home : other),
-    prefetchScreen: () => {},
-  }
-})
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/index/index': (await import('./index.vue')).default,
+  }),
+)
 
 const main = vi.mocked(api.userIndex.main)
 const antiFraud = vi.mocked(api.userIndex.antiFraud)

@@ -9,15 +9,11 @@ import ShellRoot from '@/shell/ShellRoot.vue'
 import { navTo, resetNavigator, switchTab, topScreen } from '@/shell/navigator'
 import { mapSettings, routeViewRoute } from '@/utils/web-address'
 
-vi.mock('@/shell/pages', async () => {
-  const { defineComponent, h } = await import('vue')
-  const page = (await import('./webview-page.vue')).default
-  const other = defineComponent({ render: () => h('p', { 'data-testid': 'other-screen' }) })
-  return {
-    screenComponent: (route: string) => (route === 'pages/index/webview-page' ? page : other),
-    prefetchScreen: () => {},
-  }
-})
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/index/webview-page': (await import('./webview-page.vue')).default,
+  }),
+)
 
 let wrapper: VueWrapper | null = null
 

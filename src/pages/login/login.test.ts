@@ -18,18 +18,14 @@ vi.mock('@/apis', () => ({
     info: vi.fn(),
   },
 }))
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 // Only the two screens under test are real; every other route is an empty stand-in.
-vi.mock('@/shell/pages', async () => {
-  const { defineComponent, h } = await import('vue')
-  const login = (await import('./index.vue')).default
-  const bind = (await import('./bind.vue')).default
-  const stub = defineComponent({ render: () => h('div', 'stand-in') })
-  return {
-    screenComponent: (route: string) => (route === 'pages/login/index' ? login : route === 'pages/login/bind' ? bind : stub),
-    prefetchScreen: () => undefined,
-  }
-})
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/login/index': (await import('./index.vue')).default,
+    'pages/login/bind': (await import('./bind.vue')).default,
+  }),
+)
 
 const LOGIN = 'pages/login/index'
 const BIND = 'pages/login/bind'

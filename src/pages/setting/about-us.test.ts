@@ -13,22 +13,13 @@ vi.mock('@/apis', () => ({
   api: { userCommon: { protocol: vi.fn() } },
 }))
 
-vi.mock('@/shell/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(),
-}))
+vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 
-vi.mock('@/shell/pages', async () => {
-  const { defineComponent, h } = await import('vue')
-  const about = (await import('./about-us.vue')).default
-  const other = defineComponent({ render: () => h('p', { 'data-testid': 'other-screen' }) })
-  return {
-    screenComponent: (route: string) => (route === 'pages/setting/about-us' ? about : other),
-    prefetchScreen: () => {},
-  }
-})
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/setting/about-us': (await import('./about-us.vue')).default,
+  }),
+)
 
 const protocol = vi.mocked(api.userCommon.protocol)
 const texts: Record<ProtocolFields['key'], string> = {

@@ -20,7 +20,7 @@ import type {
   SystemInfo,
   WechatPayOrder,
 } from '../types'
-import { isHttpUrl } from '../web/safe-url'
+import { isHttpUrl } from '../safe-url'
 
 export type FakeHttpRequest =
   | { kind: 'post'; url: string; data: unknown; headers: Record<string, string>; timeoutMs: number }

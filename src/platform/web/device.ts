@@ -1,5 +1,5 @@
 import type { DevicePlatform } from '../types'
-import { isHttpUrl } from './safe-url'
+import { isHttpUrl } from '../safe-url'
 
 /** A dialable number: digits and the few signs a tel: address allows; "" when nothing is left. */
 export function dialableNumber(phone: string): string {

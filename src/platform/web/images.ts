@@ -4,7 +4,7 @@ import 'vant/es/image-preview/style/index'
 import type { ImagePickOptions, ImagesPlatform, PickedImage } from '../types'
 import { COMPRESS_MAX_SIDE, COMPRESS_QUALITY, fitWithin, smallerOf } from './image-fit'
 import { keepLocalFile, suggestedFileName } from './local-files'
-import { isHttpUrl } from './safe-url'
+import { isHttpUrl } from '../safe-url'
 import { mountSheet, oneAtATime } from './sheets/mount'
 import type { CropOverlayProps } from './sheets/types'
 
