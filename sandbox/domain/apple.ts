@@ -3,7 +3,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { formatDateTime } from '../core/time.ts'
 
-const SECRET = 'velmo-sandbox-apple-receipts'
+// A setting, so a shared development server can use a secret of its own.
+const SECRET = process.env.SANDBOX_RECEIPT_SECRET || 'velmo-sandbox-apple-receipts'
 export const BUNDLE_ID = 'com.velmo.app'
 
 interface ReceiptBody {

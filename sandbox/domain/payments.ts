@@ -11,7 +11,8 @@ import { grantVipYear } from './users.ts'
 
 export const WECHAT_APP_ID = 'wxvelmosandbox0001'
 export const WECHAT_PARTNER_ID = '1900000109'
-const SIGN_KEY = 'velmo-sandbox-signing-key'
+// A setting, so a shared development server can use a key of its own.
+const SIGN_KEY = process.env.SANDBOX_SIGN_KEY || 'velmo-sandbox-signing-key'
 
 export type PaymentKind = PaymentRow['kind']
 

@@ -1,5 +1,5 @@
 // Accounts and sessions, the user record, VIP, points and wallet movements.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import type { UserRow } from '../db/rows.ts'
 import { addDays, formatDateTime, parseDateTime } from '../core/time.ts'
@@ -20,20 +20,26 @@ export function userByPhone(sb: Sandbox, phone: string): UserRow | undefined {
 /** The signed-in user of a token, or null when the token is empty, unknown or expired. */
 export function sessionUser(sb: Sandbox, token: unknown): UserRow | null {
   if (typeof token !== 'string' || token === '' || token.length > 128) return null
+  const key = sessionKey(token)
   const row = sb
     .sql(
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token = ? AND s.expires_at > ? AND u.closed_at IS NULL`,
     )
-    .get(token, formatDateTime(sb.now())) as UserRow | undefined
+    .get(key, formatDateTime(sb.now())) as UserRow | undefined
   return row ?? null
+}
+
+/** Sessions are kept by a hash of the token, so the database file holds no usable token. */
+export function sessionKey(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
 }
 
 export function openSession(sb: Sandbox, userId: number): string {
   const token = randomBytes(24).toString('hex')
   const now = sb.now()
   sb.sql('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    token,
+    sessionKey(token),
     userId,
     formatDateTime(now),
     formatDateTime(addDays(now, SESSION_DAYS)),

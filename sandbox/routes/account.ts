@@ -8,7 +8,7 @@ import { refuse } from '../core/envelope.ts'
 import { body, emptyBody, field, opt } from '../core/validate.ts'
 import { addMinutes, formatDateTime } from '../core/time.ts'
 import type { SmsPurpose } from '../core/sms.ts'
-import { createUser, openSession, userByPhone, userRecord } from '../domain/users.ts'
+import { createUser, openSession, sessionKey, userByPhone, userRecord } from '../domain/users.ts'
 
 export const WX_CODE_MINUTES = 5
 
@@ -101,7 +101,7 @@ export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
   })
 
   ops.open('/api/user/logout', emptyBody, (_input, { user, req }) => {
-    if (user) sb.sql('DELETE FROM sessions WHERE token = ?').run(String(req.headers['x-token']))
+    if (user) sb.sql('DELETE FROM sessions WHERE token = ?').run(sessionKey(String(req.headers['x-token'])))
     return null
   })
 
