@@ -39,3 +39,14 @@ test('a linked screen opens above home and the browser back closes it', async ({
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(page.getByTestId('tab-bar')).toBeVisible()
 })
+
+test('a link typed into the address bar of the running app opens that screen above home', async ({ page }) => {
+  await skipPrivacy(page)
+  await skipFraudNotice(page)
+  await openApp(page)
+  await page.getByTestId('tab-bar').getByTestId('tab-3').click()
+  await page.goto('/#/pages/index/platform-safe')
+  await expectTop(page, 'pages/index/platform-safe')
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+})

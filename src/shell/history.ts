@@ -5,7 +5,8 @@ import { formatUrl, parseQuery } from './route'
  * Keeps the address bar on the top screen and lets the browser's back close
  * it. One history entry stands for the tab level and, while pushed screens
  * are open, one more "guard" entry above it: a back consumes the guard, we
- * close the top screen and put the guard back while screens remain.
+ * close the top screen and put the guard back while screens remain. Entries
+ * we made carry `{ velmo }` state; any other one is a link the person typed.
  */
 export function attachHistory(win: Window): () => void {
   let guard = false
@@ -31,7 +32,13 @@ export function attachHistory(win: Window): () => void {
     }
   }
 
-  const popped = (): void => {
+  const popped = (event: PopStateEvent): void => {
+    const ours = (event.state as { velmo?: string } | null)?.velmo !== undefined
+    if (!ours) {
+      // A link typed or pasted into the address bar: open it as a fresh start would.
+      win.location.reload()
+      return
+    }
     if (ignorePops > 0) {
       ignorePops--
       win.history.replaceState(win.history.state, '', hashOfTop())
@@ -42,6 +49,7 @@ export function attachHistory(win: Window): () => void {
     else win.history.replaceState(win.history.state, '', hashOfTop())
   }
 
+  win.history.replaceState({ velmo: 'base' }, '', win.location.hash || '#/')
   const stop = onTopChange(sync)
   win.addEventListener('popstate', popped)
   return () => {
