@@ -1,4 +1,4 @@
-import { nav, navBack, onTopChange, topScreen } from './navigator'
+import { closableCount, nav, navBack, onTopChange, topScreen } from './navigator'
 import { formatUrl, parseQuery } from './route'
 
 /**
@@ -45,7 +45,8 @@ export function attachHistory(win: Window): () => void {
       return
     }
     guard = false
-    if (nav.stack.length > 0) navBack(1)
+    // The only screen left (after a relaunch) stays; the next back leaves the app.
+    if (closableCount() > 0) navBack(1)
     else win.history.replaceState(win.history.state, '', hashOfTop())
   }
 
