@@ -2,7 +2,7 @@
 // npm start: builds the app when dist/ is missing or older than its sources, then runs the
 // development server (TypeScript through tsx) serving the app and the API on one port.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -19,9 +19,16 @@ function newest(path) {
   return latest
 }
 
+// The build settings the app was built with; other settings need a new build.
+const buildEnv = JSON.stringify(
+  Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()),
+)
+const stamp = join(root, 'dist', '.build-env.json')
+
 function needsBuild() {
   const built = join(root, 'dist', 'index.html')
   if (!existsSync(built)) return 'dist/ 不存在'
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== buildEnv) return '构建设置已变'
   const sources = Math.max(
     newest(join(root, 'src')),
     newest(join(root, 'index.html')),
@@ -39,6 +46,7 @@ if (reason) {
     console.error('应用构建失败，开发服务器未启动。')
     process.exit(build.status ?? 1)
   }
+  writeFileSync(stamp, buildEnv)
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts')], {
