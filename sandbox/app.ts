@@ -129,14 +129,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installFaults(app, settings)
 
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(envelopeOf(error.code, error.message))
+    if (error instanceof ApiError) {
+      if (isApiPath(req.url)) return reply.code(200).send(envelopeOf(error.code, error.message))
+      // The development handles answer plain JSON, a refusal with a 4xx status.
+      return reply.code(400).send({ ok: false, message: error.message })
+    }
     const err = error as { statusCode?: number; code?: string; message?: string }
-    const tooLarge = err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-    const message = tooLarge
-      ? `文件不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
-      : err.statusCode && err.statusCode < 500
-        ? '请求数据格式错误'
-        : '服务繁忙，请稍后再试'
+    const message =
+      err.code === 'FST_REQ_FILE_TOO_LARGE'
+        ? `文件不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
+        : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? '请求数据过大'
+          : err.statusCode && err.statusCode < 500
+            ? '请求数据格式错误'
+            : '服务繁忙，请稍后再试'
     if (!err.statusCode || err.statusCode >= 500) print(`[错误] ${req.method} ${req.url}: ${err.message ?? String(error)}`)
     if (isApiPath(req.url)) return reply.code(200).send(envelopeOf(1, message))
     return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).send({ error: message })

@@ -1,11 +1,12 @@
 // Free and taken half-hour slots of a technician's day. A flag is true when the slot is
-// taken: already past (or within the travel lead time), outside working hours, booked by
-// one of our orders, or booked on the platform by other customers (stable per technician and day).
+// taken: already past (or within the travel lead time), beyond the days that may be
+// booked, outside working hours, covered by one of our orders (a late one may run past
+// midnight), or booked on the platform by other customers (stable per technician and day).
 import type { Sandbox } from '../context.ts'
 import type { TechnicianRow } from '../db/rows.ts'
 import { addDays, addMinutes, formatDate, formatDateTime, startOfDay } from '../core/time.ts'
 import { hash, rng } from '../core/random.ts'
-import { CANCELED } from './status.ts'
+import { CANCELED, PENDING_PAYMENT } from './status.ts'
 
 export const SLOTS_PER_DAY = 48
 /** A technician needs this long to get to the customer. */
@@ -36,28 +37,46 @@ function platformBookings(technicianId: number, day: string): number[] {
   return taken
 }
 
-/** 48 flags for the technician's day (true = taken). */
-export function slotFlags(sb: Sandbox, tech: TechnicianRow, day: Date): boolean[] {
+/**
+ * 48 flags of the slots the technician is busy in that day: rest hours, other customers,
+ * and our orders, also those of the day before that run past midnight. An unpaid order
+ * past its deadline holds nothing, even before it is marked cancelled.
+ */
+function busySlots(sb: Sandbox, tech: TechnicianRow, dayStart: Date): boolean[] {
   const flags = new Array<boolean>(SLOTS_PER_DAY).fill(false)
-  if (!tech.is_reservation) return flags.fill(true)
-  const dayStart = startOfDay(day)
-  const earliest = addMinutes(sb.now(), LEAD_MINUTES)
-  for (let s = 0; s < SLOTS_PER_DAY; s++) {
-    if (addMinutes(dayStart, s * 30) < earliest) flags[s] = true
-    if (s >= REST_SLOTS.from && s <= REST_SLOTS.to) flags[s] = true
-  }
-  for (const s of platformBookings(tech.id, formatDate(dayStart))) flags[s] = true
+  for (let s = REST_SLOTS.from; s <= REST_SLOTS.to; s++) flags[s] = true
+  const day = formatDate(dayStart)
+  for (const s of platformBookings(tech.id, day)) flags[s] = true
   const orders = sb
     .sql(
       `SELECT reserve_time, slot_index, quantity * service_time AS minutes FROM orders
-       WHERE technician_id = ? AND status <> ? AND reserve_time >= ? AND reserve_time < ?`,
+       WHERE technician_id = ? AND status <> ? AND NOT (status = ? AND time_out < ?)
+         AND reserve_time >= ? AND reserve_time < ?`,
     )
-    .all(tech.id, CANCELED, formatDateTime(dayStart), formatDateTime(addDays(dayStart, 1))) as Array<{
-    slot_index: number
-    minutes: number
-  }>
+    .all(
+      tech.id,
+      CANCELED,
+      PENDING_PAYMENT,
+      formatDateTime(sb.now()),
+      formatDateTime(addDays(dayStart, -1)),
+      formatDateTime(addDays(dayStart, 1)),
+    ) as Array<{ reserve_time: string; slot_index: number; minutes: number }>
   for (const o of orders) {
-    for (let s = o.slot_index; s < o.slot_index + slotsFor(o.minutes) && s < SLOTS_PER_DAY; s++) flags[s] = true
+    const first = o.reserve_time.startsWith(day) ? o.slot_index : o.slot_index - SLOTS_PER_DAY
+    for (let s = Math.max(0, first); s < first + slotsFor(o.minutes) && s < SLOTS_PER_DAY; s++) flags[s] = true
+  }
+  return flags
+}
+
+/** 48 flags for the technician's day (true = no service can start then). */
+export function slotFlags(sb: Sandbox, tech: TechnicianRow, day: Date): boolean[] {
+  const dayStart = startOfDay(day)
+  const today = startOfDay(sb.now())
+  if (!tech.is_reservation || dayStart >= addDays(today, BOOKABLE_DAYS)) return new Array<boolean>(SLOTS_PER_DAY).fill(true)
+  const flags = busySlots(sb, tech, dayStart)
+  const earliest = addMinutes(sb.now(), LEAD_MINUTES)
+  for (let s = 0; s < SLOTS_PER_DAY; s++) {
+    if (addMinutes(dayStart, s * 30) < earliest) flags[s] = true
   }
   return flags
 }
@@ -70,9 +89,16 @@ export function slotProblem(sb: Sandbox, tech: TechnicianRow, start: Date, minut
   const last = addDays(today, BOOKABLE_DAYS)
   if (start < addMinutes(sb.now(), LEAD_MINUTES)) return '该时间已过，请重新选择服务时间'
   if (start >= last) return `只能预约${BOOKABLE_DAYS}天内的服务`
-  const flags = slotFlags(sb, tech, start)
-  for (let s = slot; s < slot + slotsFor(minutes) && s < SLOTS_PER_DAY; s++) {
-    if (flags[s]) return s === slot ? '该时间段技师已被预约，请选择其他时间' : '技师在服务时长内已有其他预约，请选择其他时间'
+  if (slotFlags(sb, tech, start)[slot]) return '该时间段技师已被预约，请选择其他时间'
+  const dayStart = startOfDay(start)
+  const end = slot + slotsFor(minutes)
+  // A late booking runs on into the next day.
+  const busy = [
+    ...busySlots(sb, tech, dayStart),
+    ...(end > SLOTS_PER_DAY ? busySlots(sb, tech, addDays(dayStart, 1)) : []),
+  ]
+  for (let s = slot + 1; s < end; s++) {
+    if (busy[s]) return '技师在服务时长内已有其他预约，请选择其他时间'
   }
   return null
 }

@@ -62,18 +62,22 @@ export interface NewUser {
 
 export function createUser(sb: Sandbox, u: NewUser): UserRow {
   const now = formatDateTime(sb.now())
-  const info = sb
-    .sql(
-      `INSERT INTO users (phone, nickname, avatar, gender, wx_openid, apple_id, invite_code, created_at, city_id)
-       VALUES (?, ?, '', ?, ?, ?, '', ?, 500)`,
+  // The avatar and invite code come from the new id, so both writes go together.
+  const id = sb.tx(() => {
+    const info = sb
+      .sql(
+        `INSERT INTO users (phone, nickname, avatar, gender, wx_openid, apple_id, invite_code, created_at, city_id)
+         VALUES (?, ?, '', ?, ?, ?, '', ?, 500)`,
+      )
+      .run(u.phone ?? null, u.nickname, u.gender ?? '男', u.wxOpenid ?? null, u.appleId ?? null, now)
+    const newId = Number(info.lastInsertRowid)
+    sb.sql('UPDATE users SET avatar = ?, invite_code = ? WHERE id = ?').run(
+      u.avatar ?? pictureUrl('user', newId, u.nickname),
+      inviteCodeOf(newId),
+      newId,
     )
-    .run(u.phone ?? null, u.nickname, u.gender ?? '男', u.wxOpenid ?? null, u.appleId ?? null, now)
-  const id = Number(info.lastInsertRowid)
-  sb.sql('UPDATE users SET avatar = ?, invite_code = ? WHERE id = ?').run(
-    u.avatar ?? pictureUrl('user', id, u.nickname),
-    inviteCodeOf(id),
-    id,
-  )
+    return newId
+  })
   return findUser(sb, id)!
 }
 

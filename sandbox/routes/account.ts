@@ -105,25 +105,30 @@ export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
     return null
   })
 
-  ops.open('/api/user/wx/login', body({ code: field.text('微信授权码', 128) }), (input) => {
-    const wx = takeWechatCode(sb, input.code)
-    const existing = sb.sql('SELECT * FROM users WHERE wx_openid = ? AND closed_at IS NULL').get(wx.openid) as
-      | UserRow
-      | undefined
-    const user = existing ?? createUser(sb, { wxOpenid: wx.openid, nickname: wx.nickname, avatar: wx.avatar })
-    return signedIn(sb, user)
-  })
+  // The code is used up together with the sign-in it gives.
+  ops.open('/api/user/wx/login', body({ code: field.text('微信授权码', 128) }), (input) =>
+    sb.tx(() => {
+      const wx = takeWechatCode(sb, input.code)
+      const existing = sb.sql('SELECT * FROM users WHERE wx_openid = ? AND closed_at IS NULL').get(wx.openid) as
+        | UserRow
+        | undefined
+      const user = existing ?? createUser(sb, { wxOpenid: wx.openid, nickname: wx.nickname, avatar: wx.avatar })
+      return signedIn(sb, user)
+    }),
+  )
 
-  ops.phone('/api/user/wx/auth', body({ code: field.text('微信授权码', 128) }), (input, { user }) => {
-    const wx = takeWechatCode(sb, input.code)
-    sb.sql('UPDATE users SET payout_openid = ?, payout_nickname = ?, payout_avatar = ? WHERE id = ?').run(
-      wx.openid,
-      wx.nickname,
-      wx.avatar,
-      user.id,
-    )
-    return { nickname: wx.nickname, headImgUrl: wx.avatar, openid: wx.openid }
-  })
+  ops.phone('/api/user/wx/auth', body({ code: field.text('微信授权码', 128) }), (input, { user }) =>
+    sb.tx(() => {
+      const wx = takeWechatCode(sb, input.code)
+      sb.sql('UPDATE users SET payout_openid = ?, payout_nickname = ?, payout_avatar = ? WHERE id = ?').run(
+        wx.openid,
+        wx.nickname,
+        wx.avatar,
+        user.id,
+      )
+      return { nickname: wx.nickname, headImgUrl: wx.avatar, openid: wx.openid }
+    }),
+  )
 
   ops.session('/api/user/info', emptyBody, (_input, { user }) => userRecord(user, sb.now()))
 

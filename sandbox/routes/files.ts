@@ -1,5 +1,5 @@
 // Files: generated pictures, the referral poster, uploads and the upload operation.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
@@ -8,7 +8,7 @@ import type { Sandbox } from '../context.ts'
 import type { UserRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
 import { requestOrigin } from '../core/ops.ts'
-import { refuse } from '../core/envelope.ts'
+import { ApiError, refuse } from '../core/envelope.ts'
 import { emptyBody } from '../core/validate.ts'
 import { formatDateTime } from '../core/time.ts'
 import { blurRadius, isPictureKind, renderPicture, renderPoster } from '../core/pictures.ts'
@@ -26,6 +26,19 @@ const IMAGE_TYPES = [
 
 const UPLOAD_NAME = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/
 const MAX_LABEL = 24
+
+/** The one file of a multipart upload; a body that is not well-formed multipart is the client's fault. */
+async function readUpload(req: FastifyRequest): Promise<{ fieldname: string; data: Buffer }> {
+  try {
+    const part = await req.file()
+    if (!part) refuse('请选择要上传的文件')
+    return { fieldname: part.fieldname, data: await part.toBuffer() }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code
+    if (error instanceof ApiError || code === 'FST_REQ_FILE_TOO_LARGE') throw error
+    refuse('上传数据格式错误')
+  }
+}
 
 export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox): void {
   app.get('/files/img/:kind/:seed/:label', async (req, reply) => {
@@ -66,10 +79,8 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
 
   ops.session('/api/user/common/file/upload', emptyBody, async (_input, { user, req }) => {
     if (!req.isMultipart()) refuse('请使用multipart/form-data上传文件')
-    const part = await req.file()
-    if (!part) refuse('请选择要上传的文件')
-    if (part.fieldname !== 'file') refuse('上传字段名必须为file')
-    const data = await part.toBuffer()
+    const { fieldname, data } = await readUpload(req)
+    if (fieldname !== 'file') refuse('上传字段名必须为file')
     if (data.length === 0) refuse('上传的文件为空')
     const type = IMAGE_TYPES.find((t) => t.test(data))
     if (!type) refuse('仅支持PNG、JPG、GIF、WEBP格式的图片')

@@ -1,12 +1,13 @@
 // Home and city, the documents, the hot line, the captcha picture and the protocol pages.
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
+import type { UserRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
 import { envelopeOf, refuse } from '../core/envelope.ts'
 import { body, emptyBody, field } from '../core/validate.ts'
 import { drawCaptcha } from '../core/captcha.ts'
 import { escapeXml } from '../core/pictures.ts'
-import { attentionCount } from '../domain/orders.ts'
+import { attentionCount, expireOverdue } from '../domain/orders.ts'
 import { documentOf, platformValue, withdrawLimits } from '../domain/platform.ts'
 
 interface CityRow {
@@ -26,6 +27,13 @@ h1{font-size:20px}h3{font-size:16px;margin-top:1.4em}</style></head>
 }
 
 export function registerHomeRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox): void {
+  /** Orders that need attention; an overdue unpaid one is cancelled first, so it does not count. */
+  const badge = (user: UserRow | null) => {
+    if (!user) return 0
+    expireOverdue(sb, user.id)
+    return attentionCount(sb, user.id)
+  }
+
   ops.open('/api/user/index/main', body({ latitude: field.latitude(), longitude: field.longitude() }), (input, { user }) => {
     const city = sb
       .sql('SELECT id, name, letter FROM cities ORDER BY distance_km(lat, lng, ?, ?) LIMIT 1')
@@ -36,7 +44,7 @@ export function registerHomeRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
       external_link: string
     }>
     return {
-      orderSum: user ? attentionCount(sb, user.id) : 0,
+      orderSum: badge(user),
       carousel: carousel.map((b) => ({ image: b.image, linkType: b.link_type, externalLink: b.external_link })),
       cityName: city.name,
       cityId: city.id,
@@ -67,7 +75,7 @@ export function registerHomeRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     return `已切换至${city.name}`
   })
 
-  ops.open('/api/user/index/redPoint', emptyBody, (_input, { user }) => (user ? attentionCount(sb, user.id) : 0))
+  ops.open('/api/user/index/redPoint', emptyBody, (_input, { user }) => badge(user))
 
   ops.open('/api/user/common/hotLine', emptyBody, () => platformValue(sb, 'hotLine'))
 

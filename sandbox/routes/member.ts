@@ -9,6 +9,7 @@ import { body, emptyBody, field, paging } from '../core/validate.ts'
 import { formatDateTime } from '../core/time.ts'
 import { toYuan } from '../core/money.ts'
 import { addressRecord, couponRecord } from '../domain/booking.ts'
+import { expireOverdue } from '../domain/orders.ts'
 
 export const MAX_ADDRESSES = 20
 
@@ -69,13 +70,15 @@ export function registerMemberRoutes(ops: Ops, sb: Sandbox): void {
     return paged(contents.length, 1, Math.max(contents.length, 1), contents)
   })
 
-  ops.phone('/api/user/member/myCouponCodes', emptyBody, (_input, { user }) =>
-    (
+  ops.phone('/api/user/member/myCouponCodes', emptyBody, (_input, { user }) => {
+    // Coupons held by overdue unpaid orders come back first.
+    expireOverdue(sb, user.id)
+    return (
       sb
         .sql('SELECT * FROM coupon_codes WHERE user_id = ? AND order_id IS NULL AND end_date >= ? ORDER BY end_date, id')
         .all(user.id, formatDateTime(sb.now())) as CouponRow[]
-    ).map(couponRecord),
-  )
+    ).map(couponRecord)
+  })
 
   ops.phone('/api/user/member/address/list', emptyBody, (_input, { user }) =>
     (

@@ -54,6 +54,7 @@ function myOrder(sb: Sandbox, user: UserRow, sn: string): OrderRow {
 }
 
 function placeOrder(sb: Sandbox, user: UserRow, input: Parameters<typeof priceBooking>[2] & { memo: string }) {
+  expireOverdue(sb, user.id)
   const b = priceBooking(sb, user, input, false)
   if (!b.address) refuse('请选择服务地址')
   if (!b.start || b.slot === null) refuse('请选择服务时间')
@@ -145,9 +146,11 @@ export function registerOrderRoutes(ops: Ops, sb: Sandbox): void {
     couponCodeId: optUnless(0, field.id('优惠券')),
   }
 
-  ops.phone('/api/user/order/create', body(optionalBooking), (input, { user }) =>
-    previewReply(priceBooking(sb, user, input, true)),
-  )
+  // Overdue unpaid orders go first, so that their coupons come back before pricing.
+  ops.phone('/api/user/order/create', body(optionalBooking), (input, { user }) => {
+    expireOverdue(sb, user.id)
+    return previewReply(priceBooking(sb, user, input, true))
+  })
 
   ops.phone(
     '/api/user/order/place',
@@ -330,6 +333,7 @@ export function registerOrderRoutes(ops: Ops, sb: Sandbox): void {
         | { id: number; price: number }
         | undefined
       if (!service) refuse('服务项目不存在')
+      expireOverdue(sb, user.id)
       const coupons = sb
         .sql('SELECT * FROM coupon_codes WHERE user_id = ? AND order_id IS NULL ORDER BY amount_cut DESC, end_date, id')
         .all(user.id) as CouponRow[]

@@ -54,7 +54,7 @@ export function registerWalletRoutes(ops: Ops, sb: Sandbox): void {
   ops.phone(
     '/api/user/member/wallet/withdraw',
     body({
-      account: z.string({ error: '请绑定微信账号' }).min(1, { error: '请绑定微信账号' }).max(128),
+      account: z.string({ error: '请绑定微信账号' }).min(1, { error: '请绑定微信账号' }).max(128, { error: '提现账号格式不正确' }),
       name: field.text('真实姓名', 20),
       channel: field.oneOf('提现渠道', ['微信']),
       money: field.num('提现金额', 0),

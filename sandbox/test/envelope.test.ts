@@ -126,6 +126,47 @@ describe('validation', () => {
     expect(list.json()).toMatchObject({ code: 1 })
   })
 
+  it('names an oversized or broken body as the client\'s problem, and logs no server error', async () => {
+    const token = await signIn(app, '13700003333')
+    const errorsBefore = printed.filter((line) => line.startsWith('[错误]')).length
+    const cases = [
+      {
+        url: '/api/user/index/cities',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ memo: 'a'.repeat(1024 * 1024 + 1) }),
+        message: '请求数据过大',
+      },
+      {
+        url: '/api/user/common/file/upload',
+        headers: { 'content-type': 'multipart/form-data; boundary=zz', 'x-token': token },
+        payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n',
+        message: '上传数据格式错误',
+      },
+      {
+        url: '/api/user/common/file/upload',
+        headers: { 'content-type': 'multipart/form-data', 'x-token': token },
+        payload: 'no boundary',
+        message: '上传数据格式错误',
+      },
+    ]
+    for (const { url, headers, payload, message } of cases) {
+      const res = await app.inject({ method: 'POST', url, headers, payload })
+      expect(res.statusCode, message).toBe(200)
+      expect(res.json()).toEqual({ code: 1, message, data: null })
+    }
+    expect(printed.filter((line) => line.startsWith('[错误]'))).toHaveLength(errorsBefore)
+
+    // The development handles keep their plain form for a broken body too.
+    const handle = await app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/pay',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"oops',
+    })
+    expect(handle.statusCode).toBe(400)
+    expect(handle.json()).toEqual({ ok: false, message: '请求数据格式错误' })
+  })
+
   it('treats an empty body as no fields', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -56,7 +56,8 @@ export function enterApp(hasPhone: boolean, bindOpens: 'replace' | 'above'): voi
   else navTo(BIND_ROUTE)
 }
 
-export function lookFirst(): void {
+/** "我先看看": home as it is; an account without phone stays signed in. */
+export function navToIndex(): void {
   switchTab(HOME_ROUTE)
 }
 

@@ -9,12 +9,19 @@ import { events, type LocatePayload } from '@/shell/events'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { navTo, resetNavigator, switchTab, topRoute } from '@/shell/navigator'
 import { useCityStore } from '@/store'
+import { getLatAndLng } from '@/store/position'
 
 vi.mock('@/apis', () => ({
   api: { userIndex: { cities: vi.fn(), changeCity: vi.fn() } },
 }))
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+
+// The real position utility, which a test may make fail.
+vi.mock('@/store/position', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/store/position')>()
+  return { ...real, getLatAndLng: vi.fn(real.getLatAndLng) }
+})
 
 // Only city selection is real; the home tab is a bare stand-in.
 vi.mock('@/shell/pages', async () =>
@@ -185,5 +192,23 @@ describe('"重新定位"', () => {
     expect(useCityStore()).toMatchObject(expected)
     expect(changeCity).not.toHaveBeenCalled()
     expect(indicatorLeftUp()).toBe(false)
+  })
+
+  it.each([
+    ['with a text', '定位失败', ['定位失败']],
+    ['without a text', undefined, []],
+  ])('a failed location %s: its text if any, the spinner down, the screen stays', async (_how, reason, shown) => {
+    await openCitySelect()
+    vi.mocked(getLatAndLng).mockRejectedValueOnce(reason)
+    const located = vi.fn()
+    events.on('locate', located)
+    await screen().find('[data-testid="relocate"]').trigger('click')
+    await settle()
+    expect(vi.mocked(toast).mock.calls.map(([t]) => t).filter(Boolean)).toEqual(shown)
+    // A toast without text leaves the spinner up: only a hide takes it down.
+    const last = (fn: () => void) => Math.max(-1, ...vi.mocked(fn).mock.invocationCallOrder)
+    expect(last(hideLoading)).toBeGreaterThan(last(showLoading))
+    expect(topRoute()).toBe('pages/index/city-select')
+    expect(located).not.toHaveBeenCalled()
   })
 })
