@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ShellRoot from './ShellRoot.vue'
 import { navBack, navTo, resetNavigator, switchTab } from './navigator'
-import { onHide, onLoad, onReady, onShow, onUnload, setTitle } from './lifecycle'
+import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, setTitle } from './lifecycle'
 import { setOrderBadge } from './tabbar'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -33,9 +33,21 @@ const titled = defineComponent({
   },
 })
 
+let finishRefresh: () => void = () => {}
+const refreshing = defineComponent({
+  setup() {
+    onPullDownRefresh(() => {
+      log.push('refresh')
+      return new Promise<void>((resolve) => (finishRefresh = resolve))
+    })
+    return () => h('p', 'refreshing')
+  },
+})
+
 vi.mock('./pages', () => ({
   screenComponent: (route: string) => {
     if (route === 'pages/index/html-page') return titled
+    if (route === 'pages/index/nearby-store') return refreshing
     return recordingScreen(route.split('/').pop() ?? route)
   },
 }))
@@ -91,6 +103,25 @@ describe('shell', () => {
     await settle()
     const titles = wrapper.findAll('[data-testid="screen-title"]').map((t) => t.text())
     expect(titles).toContain('用户协议')
+    wrapper.unmount()
+  })
+
+  it('offers pull-down refresh only on a screen that handles it, and keeps the indicator until it is done', async () => {
+    const wrapper = mount(ShellRoot, { attachTo: document.body })
+    switchTab('/pages/index/index')
+    navTo('/pages/index/nearby-store')
+    await settle()
+    const pulls = wrapper.findAllComponents({ name: 'van-pull-refresh' })
+    expect(pulls.map((p) => p.props('disabled'))).toEqual([true, false])
+    const pull = pulls[1]!
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await settle()
+    expect(log).toContain('refresh')
+    expect(pull.props('modelValue')).toBe(true)
+    finishRefresh()
+    await settle()
+    expect(pull.props('modelValue')).toBe(false)
     wrapper.unmount()
   })
 

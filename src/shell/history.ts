@@ -18,6 +18,9 @@ export function attachHistory(win: Window): () => void {
   }
 
   const sync = (): void => {
+    // A back of ours is still on its way: an entry pushed now would be skipped
+    // by it, leaving no guard. Its pop syncs again.
+    if (ignorePops > 0) return
     const wanted = nav.stack.length > 0
     if (wanted && !guard) {
       win.history.pushState({ velmo: 'guard' }, '', hashOfTop())
@@ -41,7 +44,7 @@ export function attachHistory(win: Window): () => void {
     }
     if (ignorePops > 0) {
       ignorePops--
-      win.history.replaceState(win.history.state, '', hashOfTop())
+      sync()
       return
     }
     guard = false

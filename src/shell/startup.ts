@@ -25,16 +25,21 @@ export async function startApp(hash = ''): Promise<boolean> {
   const system = useSystemStore()
   useCityStore()
   console.log('App Launch')
+  const store = (version: string, versionCode: string): void =>
+    system.updateSysInfo({
+      statusBarHeight: info.statusBarHeight,
+      windowHeight: info.windowHeight,
+      version,
+      versionCode,
+      platform: info.platform,
+    })
   void platform.system.version().then(
-    (v) =>
-      system.updateSysInfo({
-        statusBarHeight: info.statusBarHeight,
-        windowHeight: info.windowHeight,
-        version: v.name,
-        versionCode: v.code,
-        platform: info.platform,
-      }),
-    (err: unknown) => console.error('version unavailable', err),
+    (v) => store(v.name, v.code),
+    (err: unknown) => {
+      // Without the platform name every Android screen would take the iOS variant.
+      console.error('version unavailable', err)
+      store('', '')
+    },
   )
   switchTab('/' + ENTRY_ROUTE)
   const linked = linkedScreen(hash)

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { attachHistory } from './history'
+import { nav, navBack, navTo, resetNavigator, switchTab, topRoute } from './navigator'
+
+interface Entry {
+  state: unknown
+  hash: string
+}
+
+/**
+ * A window whose history behaves as Chromium's: pushState and replaceState act
+ * at once, while a back travels later, to the entry that was before the current
+ * one when back was called.
+ */
+function fakeWindow() {
+  const entries: Entry[] = [{ state: null, hash: '' }]
+  let index = 0
+  let left = false
+  const travelling: number[] = []
+  const listeners: Array<(e: PopStateEvent) => void> = []
+  const location = { hash: '', reload: () => { throw new Error('reload') } }
+  const moveTo = (i: number, hash: string): void => {
+    index = i
+    location.hash = hash
+  }
+  const history = {
+    get state() { return entries[index]?.state ?? null },
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(index + 1, entries.length, { state, hash: url })
+      moveTo(index + 1, url)
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[index] = { state, hash: url }
+      location.hash = url
+    },
+    back() { travelling.push(index - 1) },
+  }
+  const win = {
+    history,
+    location,
+    addEventListener: (_type: string, fn: (e: PopStateEvent) => void) => { listeners.push(fn) },
+    removeEventListener: () => {},
+  }
+  /** Lets every back on its way arrive. */
+  function travel(): void {
+    while (travelling.length) {
+      const target = travelling.shift() ?? -1
+      const entry = entries[target]
+      if (!entry) {
+        left = true
+        continue
+      }
+      moveTo(target, entry.hash)
+      for (const fn of listeners) fn({ state: entry.state } as PopStateEvent)
+    }
+  }
+  /** The person presses the system back. */
+  function pressBack(): void {
+    history.back()
+    travel()
+  }
+  return { win: win as unknown as Window, travel, pressBack, location, left: () => left }
+}
+
+let detach: () => void = () => {}
+afterEach(() => {
+  detach()
+  resetNavigator()
+})
+
+describe('address bar and system back', () => {
+  it('back closes the pushed screen; on a tab it leaves the app', () => {
+    const w = fakeWindow()
+    detach = attachHistory(w.win)
+    switchTab('/pages/index/index')
+    navTo('/pages/tech/tech-detail?id=3')
+    expect(w.location.hash).toBe('#/pages/tech/tech-detail?id=3')
+    w.pressBack()
+    expect(topRoute()).toBe('pages/index/index')
+    expect(w.location.hash).toBe('#/pages/index/index')
+    expect(w.left()).toBe(false)
+    w.pressBack()
+    expect(w.left()).toBe(true)
+  })
+
+  it.each([
+    ['navBack', () => navBack()],
+    ['switchTab', () => switchTab('/pages/order/order-idx')],
+  ])('a screen pushed right after %s closed the last one is still closed by back', (_name, close) => {
+    const w = fakeWindow()
+    detach = attachHistory(w.win)
+    switchTab('/pages/index/index')
+    navTo('/pages/index/city-select')
+    close()
+    navTo('/pages/index/platform-safe')
+    w.travel()
+    expect(w.location.hash).toBe('#/pages/index/platform-safe')
+    w.pressBack()
+    expect(nav.stack).toHaveLength(0)
+    expect(w.left()).toBe(false)
+  })
+})
