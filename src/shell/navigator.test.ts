@@ -109,6 +109,17 @@ describe('result passing', () => {
     expect(topRoute()).toBe('pages/order/order-submit')
   })
 
+  it('closes the screen that was asked, even when another one is on top by then', () => {
+    switchTab('/pages/index/index')
+    navTo('/pages/tech/tech-submit')
+    const got = vi.fn()
+    ask('/pages/tech/avatar-auth?img=a', 'cert', got)
+    navTo('/pages/index/html-page')
+    answer('cert', { simi: 90 })
+    expect(got).toHaveBeenCalledOnce()
+    expect(stackRoutes()).toEqual(['pages/tech/tech-submit', 'pages/index/html-page'])
+  })
+
   it('closes the answering screen even when the callback opens another one', () => {
     switchTab('/pages/index/index')
     navTo('/pages/order/order-submit')
