@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTop, openApp, skipPrivacy, topScreen } from './support'
+import { docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
 
 const cityButton = (page: Page) => page.getByTestId('city-button')
 const citySelect = (page: Page) => page.getByTestId('city-select-screen')
@@ -21,12 +21,7 @@ async function openCitySelect(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await skipPrivacy(page)
-  // The fraud notice counts as dismissed today, so it does not cover home.
-  await page.addInitScript(() => {
-    const now = new Date()
-    const two = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('lastOpenDate', `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`)
-  })
+  await skipFraudNotice(page)
 })
 
 test('choosing a city returns home with that city on the button and reloads the technician lists', async ({ page }) => {
@@ -38,7 +33,7 @@ test('choosing a city returns home with that city on the button and reloads the 
   await expect(citySelect(page).getByTestId('current-city')).toHaveText('重庆')
   await expect(citySelect(page).getByTestId('hot-city').first()).toHaveText('重庆')
   await expect(page.getByText('加载中')).toBeHidden()
-  await page.screenshot({ path: 'docs/screenshots/city-select.png' })
+  await docShot(page, 'city-select')
 
   const lists = page.waitForRequest('**/api/user/servicer/list')
   await cityItem(page, '上海').click()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTop, openApp, skipPrivacy, topScreen } from './support'
+import { docShot, expectTop, openApp, skipPrivacy, topScreen } from './support'
 
 const about = (page: Page) => page.getByTestId('about-screen')
 const docContent = (page: Page) => topScreen(page).getByTestId('doc-content')
@@ -25,13 +25,13 @@ test('about shows the version; the user agreement opens as a document', async ({
   await expect(about(page).getByTestId('about-version')).toContainText('v1.1.59')
   await expect(about(page).getByTestId('about-logo')).toBeVisible()
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: 'docs/screenshots/about.png' })
+  await docShot(page, 'about')
 
   await about(page).getByTestId('about-agreement').click()
   await expectTop(page, 'pages/index/html-page')
   await expect(topScreen(page).getByTestId('screen-title')).toHaveText('用户协议')
   await expect(docContent(page).locator('h3').first()).toHaveText('一、服务内容')
-  await page.screenshot({ path: 'docs/screenshots/document.png' })
+  await docShot(page, 'document')
 
   await topScreen(page).getByTestId('back-button').click()
   await expectTop(page, 'pages/setting/about-us')

@@ -1,14 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { expectTop, openApp, skipPrivacy, smsCode, topScreen } from './support'
+import { captchaAnswer, docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
 
-// Pictures for the docs are refreshed on demand: SCREENSHOTS=1.
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.SCREENSHOTS) return
-  // A still picture: no loading indicator, no popup half faded in.
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `docs/screenshots/${name}.png` })
-}
 
 interface Envelope<T> {
   code: number
@@ -42,8 +34,8 @@ async function signInFresh(page: Page, request: APIRequestContext): Promise<void
   const phone = '139' + String(Date.now()).slice(-8)
   const captchaId = `home-${Date.now()}`
   await request.get(`/common/captcha/image?captchaId=${captchaId}`)
-  const captcha = (await (await request.get(`/sandbox/captcha?captchaId=${captchaId}`)).json()) as { code: string }
-  await request.post('/api/user/sendCode', { data: { captchaId, code: captcha.code, phone, type: 'register' } })
+  const answer = await captchaAnswer(request, captchaId)
+  await request.post('/api/user/sendCode', { data: { captchaId, code: answer, phone, type: 'register' } })
   const code = await smsCode(request, phone)
   const login = (await (await request.post('/api/user/login', { data: { phone, code } })).json()) as Envelope<{ token: string }>
   const token = login.data.token
@@ -64,21 +56,13 @@ async function narrowPages(page: Page, pageSize = 6): Promise<Array<Record<strin
   return asked
 }
 
-/** No fraud notice in the way, for tests about other things. */
-async function dismissedToday(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const now = new Date()
-    const two = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('lastOpenDate', `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`)
-  })
-}
 
 test.describe('first start', () => {
   test('with location allowed: the device position goes to the server, city, banners and both tabs load and page', async ({ page, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.5728, longitude: 104.0668 })
     await skipPrivacy(page)
-    await dismissedToday(page)
+    await skipFraudNotice(page)
     const asked = await narrowPages(page)
     const main = page.waitForRequest(isMain)
     const firstList = page.waitForRequest(isList)
@@ -94,7 +78,7 @@ test.describe('first start', () => {
     expect(reply.carousel.length).toBeGreaterThan(0)
     await expect(page.getByTestId('banner-0')).toBeVisible()
     await expect(page.getByTestId('tech-tile').first()).toBeVisible()
-    await shot(page, 'home-top')
+    await docShot(page, 'home-top')
 
     // Scrolling to the end asks for page 2 of the hot tab.
     const second = page.waitForRequest((r) => isList(r) && (r.postDataJSON() as { pageNum: number }).pageNum === 2)
@@ -104,7 +88,7 @@ test.describe('first start', () => {
     expect((await second).postDataJSON()).toMatchObject({ hot: true, recommend: null })
     await expect.poll(() => page.getByTestId('tech-tile').count()).toBeGreaterThan(before)
     await page.getByTestId('list-footer').scrollIntoViewIfNeeded()
-    await shot(page, 'home-scrolled')
+    await docShot(page, 'home-scrolled')
 
     // The other tab starts at page 1 with its own flags and corner mark.
     const recommend = page.waitForRequest(isList)
@@ -115,7 +99,7 @@ test.describe('first start', () => {
 
   test('with location refused: the default position goes to the server as texts', async ({ page }) => {
     await skipPrivacy(page)
-    await dismissedToday(page)
+    await skipFraudNotice(page)
     const main = page.waitForRequest(isMain)
     const firstList = page.waitForRequest(isList)
     await openApp(page)
@@ -142,7 +126,7 @@ test.describe('fraud notice', () => {
     await expect(notice).toBeVisible()
     await expect(notice).toContainText('谨防诈骗')
     await expect(page.getByTestId('defraud-content')).toHaveText(fraud.fraudMsg)
-    await shot(page, 'defraud-notice')
+    await docShot(page, 'defraud-notice')
     await page.getByTestId('defraud-ok').click()
     await expect(notice).toBeHidden()
 
@@ -174,7 +158,7 @@ test.describe('fraud notice', () => {
 test.describe('menu', () => {
   test('会员专区 for a customer without VIP opens the VIP popup, which leads to the VIP screen', async ({ page, request }) => {
     await skipPrivacy(page)
-    await dismissedToday(page)
+    await skipFraudNotice(page)
     await signInFresh(page, request)
     await openApp(page)
     await expect(page.getByTestId('tech-tile').first()).toBeVisible()
@@ -182,14 +166,14 @@ test.describe('menu', () => {
     const popup = page.getByTestId('vip-menu')
     await expect(popup).toBeVisible()
     await expect(popup).toContainText('开通VIP后可查看')
-    await shot(page, 'vip-popup')
+    await docShot(page, 'vip-popup')
     await page.getByTestId('vip-menu-open').click()
     await expectTop(page, 'pages/my/get-vip')
   })
 
   test('会员专区 without a session opens the login screen', async ({ page }) => {
     await skipPrivacy(page)
-    await dismissedToday(page)
+    await skipFraudNotice(page)
     await openApp(page)
     await page.getByTestId('menu-vip').click()
     await expectTop(page, 'pages/login/index')
@@ -197,7 +181,7 @@ test.describe('menu', () => {
 
   test('红牌推荐 switches to the technician tab', async ({ page }) => {
     await skipPrivacy(page)
-    await dismissedToday(page)
+    await skipFraudNotice(page)
     await openApp(page)
     await page.getByTestId('menu-hot').click()
     await expectTop(page, 'pages/tech/tech-idx')
@@ -205,7 +189,7 @@ test.describe('menu', () => {
 
   test('the guarantee strip opens the platform safety page', async ({ page }) => {
     await skipPrivacy(page)
-    await dismissedToday(page)
+    await skipFraudNotice(page)
     await openApp(page)
     await page.getByTestId('safe-strip').click()
     await expectTop(page, 'pages/index/platform-safe')
@@ -213,6 +197,6 @@ test.describe('menu', () => {
     await expect(items).toHaveCount(6)
     await expect(items.first()).toContainText('平台担保交易，资金安全有保障')
     await expect(items.last()).toContainText('爽约包退')
-    await shot(page, 'platform-safe')
+    await docShot(page, 'platform-safe')
   })
 })

@@ -1,20 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectTop, openApp, topScreen } from './support'
+import { expect, test } from '@playwright/test'
+import { docShot, expectTop, openApp, storedToken, topScreen } from './support'
 
-const SHOTS = 'docs/screenshots'
 
-/** A still picture of the screen once toasts and provider sheets are gone. */
-async function shot(page: Page, name: string, opts: { keepOverlays?: boolean } = {}): Promise<void> {
-  if (!opts.keepOverlays) {
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-    await expect(page.getByTestId('provider-sheet')).toBeHidden()
-  }
-  await page.screenshot({ path: `${SHOTS}/${name}`, scale: 'css', animations: 'disabled' })
-}
-
-async function token(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('Token'))
-}
 
 test('"我先看看" goes home without signing in', async ({ page }) => {
   await openApp(page, 'pages/login/index')
@@ -22,10 +9,10 @@ test('"我先看看" goes home without signing in', async ({ page }) => {
   const screen = topScreen(page)
   await expect(screen.getByTestId('apple-login')).toBeVisible()
   await expect(screen.getByTestId('wechat-login')).toBeVisible()
-  await shot(page, 'login-ios.png')
+  await docShot(page, 'login-ios')
   await screen.getByTestId('look-first').click()
   await expectTop(page, 'pages/index/index')
-  expect(await token(page)).toBeNull()
+  expect(await storedToken(page)).toBeNull()
 })
 
 test('Apple sign-in of a new account opens binding above login', async ({ page }) => {
@@ -36,10 +23,10 @@ test('Apple sign-in of a new account opens binding above login', async ({ page }
 
   await expect(page.getByText('请绑定手机号码')).toBeVisible()
   await expectTop(page, 'pages/login/bind')
-  expect(await token(page)).toBeTruthy()
+  expect(await storedToken(page)).toBeTruthy()
   const screen = topScreen(page)
   await expect(screen.getByTestId('look-first')).toBeVisible()
-  await shot(page, 'bind-ios.png')
+  await docShot(page, 'bind-ios')
 
   // Back returns to the login screen below.
   await page.goBack()
@@ -54,5 +41,5 @@ test('"我先看看" on binding leaves the account signed in without a phone', a
   await expectTop(page, 'pages/login/bind')
   await topScreen(page).getByTestId('look-first').click()
   await expectTop(page, 'pages/index/index')
-  expect(await token(page)).toBeTruthy()
+  expect(await storedToken(page)).toBeTruthy()
 })

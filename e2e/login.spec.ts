@@ -1,24 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectTop, openApp, skipPrivacy, smsCode, topScreen } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import {
+  captchaAnswer, docShot, expectTop, freshProviderAccounts, openApp, skipFraudNotice, skipPrivacy, smsCode, storedToken, topScreen,
+} from './support'
 
-const SHOTS = 'docs/screenshots'
 
-/** A still picture of the screen once toasts and provider sheets are gone. */
-async function shot(page: Page, name: string, opts: { keepOverlays?: boolean } = {}): Promise<void> {
-  if (!opts.keepOverlays) {
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-    await expect(page.getByTestId('provider-sheet')).toBeHidden()
-  }
-  await page.screenshot({ path: `${SHOTS}/${name}`, scale: 'css', animations: 'disabled' })
-}
-
-/** The digits of the captcha picture the app is showing, as the test server reveals them. */
-async function captchaAnswer(request: APIRequestContext, captchaId: string): Promise<string> {
-  const res = await request.get(`/sandbox/captcha?captchaId=${encodeURIComponent(captchaId)}`)
-  const body = (await res.json()) as { code?: string | null }
-  if (!body.code) throw new Error('no captcha issued for ' + captchaId)
-  return body.code
-}
 
 /** Opens the captcha popup for `phone`, types the right digits and sends the text message. */
 async function requestCode(page: Page, phone: string, name?: string): Promise<void> {
@@ -32,31 +17,17 @@ async function requestCode(page: Page, phone: string, name?: string): Promise<vo
   await expect(popup.getByTestId('captcha-image')).toHaveAttribute('data-loaded', 'true')
   const digits = await captchaAnswer(page.request, captchaId)
   await popup.getByTestId('captcha-input').fill(digits)
-  if (name) await shot(page, name, { keepOverlays: true })
+  if (name) await docShot(page, name, { keepOverlays: true })
   await popup.getByTestId('captcha-confirm').click()
   await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
   await expect(screen.getByTestId('code-countdown')).toHaveText(/^(60|59)秒后重新获取$/)
 }
 
-async function token(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('Token'))
-}
 
-/** The WeChat and Apple stand-ins sign in a brand-new account each time. */
-async function freshProviderAccounts(page: Page): Promise<void> {
-  for (const path of ['**/sandbox/wechat/authorize', '**/sandbox/apple/signin']) {
-    await page.route(path, (route) => route.continue({ postData: JSON.stringify({ fresh: true }) }))
-  }
-}
 
 test.beforeEach(async ({ page }) => {
   await skipPrivacy(page)
-  // Home's fraud notice has been seen today.
-  await page.addInitScript(() => {
-    const d = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('lastOpenDate', `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`)
-  })
+  await skipFraudNotice(page)
 })
 
 test('sign in by phone: captcha, text-message code, countdown, token, home', async ({ page, request }) => {
@@ -67,9 +38,9 @@ test('sign in by phone: captcha, text-message code, countdown, token, home', asy
   await expect(screen.getByTestId('look-first')).toHaveCount(0)
   await expect(screen.getByTestId('apple-login')).toHaveCount(0)
   await expect(screen.getByTestId('wechat-login')).toBeVisible()
-  await shot(page, 'login-android.png')
+  await docShot(page, 'login-android')
 
-  await requestCode(page, phone, 'captcha-popup.png')
+  await requestCode(page, phone, 'captcha-popup')
   // The countdown moves on by itself.
   await expect(screen.getByTestId('code-countdown')).toHaveText(/^5[0-8]秒后重新获取$/, { timeout: 5000 })
   await screen.getByTestId('code-input').fill(await smsCode(request, phone))
@@ -81,7 +52,7 @@ test('sign in by phone: captcha, text-message code, countdown, token, home', asy
 
   await expect(page.getByText('登录成功')).toBeVisible()
   await expectTop(page, 'pages/index/index')
-  expect(await token(page)).toBeTruthy()
+  expect(await storedToken(page)).toBeTruthy()
 })
 
 test('a member action without a session leads to login, and works after sign-in', async ({ page, request }) => {
@@ -114,12 +85,12 @@ test('WeChat sign-in of a new account goes through phone binding to home', async
   await expectTop(page, 'pages/login/bind')
   // Binding took the login screen's place.
   await expect(page.locator('[data-testid="screen"][data-route="pages/login/index"]')).toHaveCount(0)
-  expect(await token(page)).toBeTruthy()
+  expect(await storedToken(page)).toBeTruthy()
 
   const screen = topScreen(page)
   await expect(screen.getByTestId('relogin')).toBeVisible()
   await expect(screen.getByTestId('look-first')).toHaveCount(0)
-  await shot(page, 'bind-android.png')
+  await docShot(page, 'bind-android')
 
   await screen.getByTestId('agreement-check').click()
   await requestCode(page, phone)
@@ -141,5 +112,5 @@ test('"重新登录" on the binding screen signs out and shows login', async ({ 
   await expectTop(page, 'pages/login/bind')
   await topScreen(page).getByTestId('relogin').click()
   await expectTop(page, 'pages/login/index')
-  expect(await token(page)).toBeNull()
+  expect(await storedToken(page)).toBeNull()
 })

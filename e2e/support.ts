@@ -43,3 +43,37 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
   if (!body.code) throw new Error('no code sent to ' + phone)
   return body.code
 }
+
+/**
+ * A picture for the docs, taken only when SCREENSHOTS=1, once the screen is
+ * still: no toast (unless kept), no provider sheet, no animation running.
+ */
+export async function docShot(page: Page, name: string, opts: { keepOverlays?: boolean } = {}): Promise<void> {
+  if (!process.env.SCREENSHOTS) return
+  if (!opts.keepOverlays) {
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(page.getByTestId('provider-sheet')).toBeHidden()
+  }
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: `docs/screenshots/${name}.png`, scale: 'css', animations: 'disabled' })
+}
+
+/** The session token the app holds, or null. */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('Token'))
+}
+
+/** The answer of a captcha picture, as the development server reveals it. */
+export async function captchaAnswer(request: APIRequestContext, captchaId: string): Promise<string> {
+  const res = await request.get(`/sandbox/captcha?captchaId=${encodeURIComponent(captchaId)}`)
+  const body = (await res.json()) as { code?: string | null }
+  if (!body.code) throw new Error('no captcha issued for ' + captchaId)
+  return body.code
+}
+
+/** The WeChat and Apple stand-ins sign in a brand-new account each time. */
+export async function freshProviderAccounts(page: Page): Promise<void> {
+  for (const path of ['**/sandbox/wechat/authorize', '**/sandbox/apple/signin']) {
+    await page.route(path, (route) => route.continue({ postData: JSON.stringify({ fresh: true }) }))
+  }
+}
