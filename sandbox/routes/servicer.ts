@@ -6,7 +6,6 @@ import type { Ops } from '../core/ops.ts'
 import type { ServiceRow } from '../db/rows.ts'
 import { refuse } from '../core/envelope.ts'
 import { body, emptyBody, field, opt, optionalPosition, paging } from '../core/validate.ts'
-import { formatDateTime } from '../core/time.ts'
 import { isVip } from '../domain/users.ts'
 import {
   ANONYMOUS_AVATAR,
@@ -21,6 +20,7 @@ import {
 } from '../domain/technicians.ts'
 import { serviceSummary } from '../domain/services.ts'
 import { captchaFields, requireCaptcha } from './account.ts'
+import { toggleFollow } from '../domain/follows.ts'
 
 const ORDERS = {
   default: 'hot DESC, recommend DESC, score DESC, id',
@@ -120,16 +120,7 @@ export function registerServicerRoutes(ops: Ops, sb: Sandbox): void {
 
   ops.phone('/api/user/servicer/like', body({ id: field.id('技师') }), (input, { user }) => {
     if (!technicianView(sb, input.id)) refuse('技师不存在')
-    return sb.tx(() => {
-      const removed = sb.sql('DELETE FROM follow_technicians WHERE user_id = ? AND technician_id = ?').run(user.id, input.id)
-      if (removed.changes > 0) return { like: false }
-      sb.sql('INSERT INTO follow_technicians (user_id, technician_id, created_at) VALUES (?, ?, ?)').run(
-        user.id,
-        input.id,
-        formatDateTime(sb.now()),
-      )
-      return { like: true }
-    })
+    return toggleFollow(sb, 'technician', user.id, input.id)
   })
 
   ops.open('/api/user/servicer/hotPeople', emptyBody, () => {

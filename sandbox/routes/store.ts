@@ -5,11 +5,11 @@ import type { MerchantRow, ServiceRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
 import { refuse } from '../core/envelope.ts'
 import { body, field, optionalPosition, paging } from '../core/validate.ts'
-import { formatDateTime } from '../core/time.ts'
 import { roundKm } from '../core/geo.ts'
 import { serviceSummary } from '../domain/services.ts'
 import { positionArgs, technicianPage } from '../domain/technicians.ts'
 import { captchaFields, requireCaptcha } from './account.ts'
+import { toggleFollow } from '../domain/follows.ts'
 
 const hasPosition = (p: { latitude?: number | undefined; longitude?: number | undefined }) =>
   p.latitude !== undefined && p.longitude !== undefined
@@ -98,16 +98,7 @@ export function registerStoreRoutes(ops: Ops, sb: Sandbox): void {
 
   ops.phone('/api/user/store/like', body({ id: field.id('门店') }), (input, { user }) => {
     merchantById(sb, input.id)
-    return sb.tx(() => {
-      const removed = sb.sql('DELETE FROM follow_merchants WHERE user_id = ? AND merchant_id = ?').run(user.id, input.id)
-      if (removed.changes > 0) return { like: false }
-      sb.sql('INSERT INTO follow_merchants (user_id, merchant_id, created_at) VALUES (?, ?, ?)').run(
-        user.id,
-        input.id,
-        formatDateTime(sb.now()),
-      )
-      return { like: true }
-    })
+    return toggleFollow(sb, 'merchant', user.id, input.id)
   })
 
   ops.open('/api/user/store/cert', body({ merchantId: field.id('门店'), ...captchaFields }), (input) => {
