@@ -14,7 +14,7 @@ import { seed } from './db/seed.ts'
 import { CaptchaStore } from './core/captcha.ts'
 import { SmsStore } from './core/sms.ts'
 import { ApiError, envelopeOf } from './core/envelope.ts'
-import { installFaults } from './core/faults.ts'
+import { FaultStore, installFaults } from './core/faults.ts'
 import { operations } from './core/ops.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerHomeRoutes } from './routes/home.ts'
@@ -91,6 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     settings,
     captchas: new CaptchaStore(now),
     sms: new SmsStore(now, print),
+    faults: new FaultStore(),
     test: options.test ?? false,
     uploadDir,
     print,
@@ -106,6 +107,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
     sb.captchas.clear()
     sb.sms.clear()
+    sb.faults.clear()
     Object.assign(settings, initialSettings)
   }
   if (!hasCurrentSchema(db)) reseed()
@@ -121,12 +123,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
     if (req.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Token, X-Client')
       return reply.code(204).send()
     }
   })
-  installFaults(app, settings)
+  installFaults(app, settings, sb.faults)
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError) {

@@ -3,6 +3,7 @@
 import type { Db, Sql } from './db/database.ts'
 import type { CaptchaStore } from './core/captcha.ts'
 import type { SmsStore } from './core/sms.ts'
+import type { FaultStore } from './core/faults.ts'
 
 /** Settings that may change while the server runs (POST /sandbox/settings). */
 export interface Settings {
@@ -37,6 +38,8 @@ export interface Sandbox {
   settings: Settings
   captchas: CaptchaStore
   sms: SmsStore
+  /** Faults set on chosen paths (POST /sandbox/faults). */
+  faults: FaultStore
   /** Test mode: /sandbox/reset is open. */
   test: boolean
   /** Folder of uploaded files. */

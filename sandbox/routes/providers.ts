@@ -14,6 +14,7 @@ import { advanceOrder, expireOverdue } from '../domain/orders.ts'
 import { AUTO_ADVANCE_LAST, ORDER_STATUSES, PLATFORM_STEPS } from '../domain/status.ts'
 import { issueReceipt, latestReceipt } from '../domain/apple.ts'
 import { moveWallet, VIP_PRODUCT_ID } from '../domain/users.ts'
+import { faultRuleSchema } from '../core/faults.ts'
 import { WITHDRAW_APPROVED, WITHDRAW_PENDING, WITHDRAW_REFUSED } from './wallet.ts'
 
 export const DEFAULT_WECHAT_OPENID = 'oVelmoSandboxWechat0001'
@@ -82,6 +83,7 @@ export function registerProviderRoutes(app: FastifyInstance, sb: Sandbox, reseed
       'POST /sandbox/orders/:sn/advance {to?}',
       'POST /sandbox/withdrawals/:id/review {approve, memo?}',
       'GET|POST /sandbox/settings',
+      'GET|POST|DELETE /sandbox/faults {path, kind, status?, delayMs?, body?, times?} (test mode)',
       'POST /sandbox/reset (test mode)',
     ],
   }))
@@ -205,6 +207,26 @@ export function registerProviderRoutes(app: FastifyInstance, sb: Sandbox, reseed
     if (!input) return reply
     Object.assign(sb.settings, input as Partial<Settings>)
     return { ok: true, settings: sb.settings }
+  })
+
+  const testOnly = (reply: FastifyReply) => {
+    if (sb.test) return false
+    void reply.code(403).send({ ok: false, message: '仅在测试模式（SANDBOX_TEST=1）下可用' })
+    return true
+  }
+  app.get('/sandbox/faults', async (_req, reply) => (testOnly(reply) ? reply : { faults: sb.faults.list() }))
+  app.post('/sandbox/faults', async (req, reply) => {
+    if (testOnly(reply)) return reply
+    const rules = parse(z.union([faultRuleSchema, z.array(faultRuleSchema).max(100)]), req.body, reply)
+    if (!rules) return reply
+    for (const rule of Array.isArray(rules) ? rules : [rules]) sb.faults.set(rule)
+    return { ok: true, faults: sb.faults.list() }
+  })
+  app.delete('/sandbox/faults', async (req, reply) => {
+    if (testOnly(reply)) return reply
+    const path = (req.query as Record<string, unknown>).path
+    sb.faults.clear(typeof path === 'string' && path !== '' ? path : undefined)
+    return { ok: true, faults: sb.faults.list() }
   })
 
   app.post('/sandbox/reset', async (_req, reply) => {

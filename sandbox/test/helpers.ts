@@ -45,7 +45,7 @@ export async function refused(app: FastifyInstance, path: string, body: unknown 
 
 export async function sandboxJson<T = Record<string, unknown>>(
   app: FastifyInstance,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   url: string,
   body?: unknown,
 ): Promise<{ status: number; body: T }> {
