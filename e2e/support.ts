@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 /** Opens the app (optionally at a linked screen) and accepts the Android privacy prompt when asked. */
 export async function openApp(page: Page, hash = '', opts: { acceptPrivacy?: boolean } = {}): Promise<void> {
@@ -76,4 +77,22 @@ export async function freshProviderAccounts(page: Page): Promise<void> {
   for (const path of ['**/sandbox/wechat/authorize', '**/sandbox/apple/signin']) {
     await page.route(path, (route) => route.continue({ postData: JSON.stringify({ fresh: true }) }))
   }
+}
+
+/**
+ * Scans what is on screen now with axe-core and fails on serious or critical
+ * violations, listing each rule with the elements it found. Call it on every
+ * screen a test opens, once the screen has drawn its content (and again when
+ * a popup is up). `exclude` takes selectors of parts that are not ours (a
+ * third-party page in a web view).
+ */
+export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+  let builder = new AxeBuilder({ page })
+  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector)
+  const { violations } = await builder.analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const report = serious.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`.replace(/\n/g, ' ')).join('\n'),
+  )
+  expect(report, `accessibility violations on ${page.url()}`).toEqual([])
 }

@@ -1,3 +1,7 @@
+import { defineComponent, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { screenKey } from '@/shell/lifecycle'
+import { runHooks, type ScreenInstance } from '@/shell/navigator'
 import { moreStatusOf, usePagedList, type PageReply, type PageRequest } from './usePagedList'
 
 interface Item {
@@ -195,5 +199,110 @@ describe('usePagedList', () => {
     const paged = usePagedList({ fetch: server.fetch, pageSize: 10 })
     void paged.load()
     expect(server.next().page).toEqual({ pageNum: 1, pageSize: 10 })
+  })
+})
+
+describe('usePagedList view', () => {
+  it.each([
+    { name: 'nothing asked yet', steps: [], view: 'idle' },
+    { name: 'first page on its way', steps: ['ask'], view: 'waiting' },
+    { name: 'answered with nothing', steps: ['ask', 'empty'], view: 'empty' },
+    { name: 'answered with items', steps: ['ask', 'items'], view: 'items' },
+    { name: 'first page failed', steps: ['ask', 'fail'], view: 'failed' },
+    { name: 'a later page failed', steps: ['ask', 'items', 'next', 'fail'], view: 'items' },
+    { name: 'restarted after an empty answer', steps: ['ask', 'empty', 'restart'], view: 'waiting' },
+  ] as const)('$name → $view', async ({ steps, view }) => {
+    const server = scriptedServer()
+    const paged = usePagedList({ fetch: server.fetch, onError: () => {} })
+    for (const step of steps) {
+      if (step === 'ask') void paged.load()
+      else if (step === 'next') void paged.nextPage()
+      else if (step === 'restart') void paged.restart()
+      else if (step === 'empty') await server.next().reply(0, [])
+      else if (step === 'items') await server.next().reply(2, [1])
+      else await server.next().fail('服务繁忙')
+    }
+    expect(paged.view.value).toBe(view)
+    expect(paged.empty.value).toBe(view === 'empty')
+  })
+
+  it.each([
+    ['a server message', '定位城市未开通', '定位城市未开通'],
+    ['a technical error', new RangeError('Maximum call stack size exceeded'), '加载失败，请稍后重试'],
+    ['no reason', undefined, '加载失败，请稍后重试'],
+  ])('a failure with %s reads "%s"', async (_what, reason, text) => {
+    const server = scriptedServer()
+    const paged = usePagedList({ fetch: server.fetch, onError: () => {} })
+    void paged.load()
+    await server.next().fail(reason)
+    expect(paged.failed.value).toBe(true)
+    expect(paged.failureText.value).toBe(text)
+  })
+
+  it('retry after a failed first page asks for page 1 and shows what arrives', async () => {
+    const server = scriptedServer()
+    const paged = usePagedList({ fetch: server.fetch, onError: () => {} })
+    void paged.load()
+    await server.next().fail('服务繁忙')
+    void paged.retry()
+    expect(paged.view.value).toBe('waiting')
+    const again = server.next()
+    expect(again.page.pageNum).toBe(1)
+    await again.reply(1, [4])
+    expect(ids(paged.list.value)).toEqual([4])
+    expect(paged.failed.value).toBe(false)
+  })
+
+  it('retry after a failed later page asks for that page again', async () => {
+    const server = scriptedServer()
+    const paged = usePagedList({ fetch: server.fetch, onError: () => {} })
+    void paged.load()
+    await server.next().reply(3, [1])
+    void paged.nextPage()
+    await server.next().fail('网络')
+    void paged.retry()
+    const again = server.next()
+    expect(again.page.pageNum).toBe(2)
+    await again.reply(3, [2])
+    expect(ids(paged.list.value)).toEqual([1, 2])
+  })
+})
+
+describe('usePagedList bound to a screen', () => {
+  /** Creates the lists inside a screen's setup, as a screen does. */
+  function onScreen<R>(setup: () => R): { screen: ScreenInstance; result: R } {
+    const screen = { hooks: {} } as ScreenInstance
+    let result: R | undefined
+    mount(defineComponent({ setup: () => { result = setup(); return () => null } }), {
+      global: { provide: { [screenKey as symbol]: screen } },
+    })
+    return { screen, result: result as R }
+  }
+
+  it('reaching the end asks the shown list for its next page; pull-down reloads it', async () => {
+    const server = scriptedServer()
+    const shown = ref<'a' | 'b'>('a')
+    const { screen, result } = onScreen(() => ({
+      a: usePagedList({ fetch: server.fetch, screen: { refresh: true, active: () => shown.value === 'a' } }),
+      b: usePagedList({ fetch: server.fetch, screen: { refresh: true, active: () => shown.value === 'b' } }),
+    }))
+    void result.a.load()
+    await server.next().reply(3, [1])
+
+    runHooks(screen, 'reachBottom')
+    const second = server.next()
+    expect(second.page.pageNum).toBe(2)
+    await second.reply(3, [2])
+    expect(server.pending).toHaveLength(0)
+
+    const [refreshing] = runHooks(screen, 'pullDownRefresh').filter(Boolean)
+    await server.next().reply(3, [9])
+    await refreshing
+    expect(ids(result.a.list.value)).toEqual([9])
+    expect(result.b.list.value).toEqual([])
+
+    shown.value = 'b'
+    runHooks(screen, 'reachBottom')
+    expect(server.pending).toHaveLength(0)
   })
 })

@@ -9,6 +9,7 @@ import ShellRoot from '@/shell/ShellRoot.vue'
 import { events } from '@/shell/events'
 import { resetNavigator, runHooks, switchTab, topRoute, topScreen } from '@/shell/navigator'
 import { setOrderBadge, tabBadges } from '@/shell/tabbar'
+import { toast } from '@/shell/feedback'
 import { useCityStore } from '@/store'
 
 vi.mock('@/apis', () => ({
@@ -379,5 +380,41 @@ describe('menu', () => {
     await openHome()
     await home().find(`[data-testid="${testId}"]`).trigger('click')
     expect(topRoute()).toBe(route)
+  })
+})
+
+describe('loading and failures', () => {
+  it('a failed first load shows a failure with a retry, not an empty list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    servicerList.mockRejectedValueOnce('服务繁忙')
+    await openHome()
+    const failed = home().find('[data-testid="list-failed"]')
+    expect(failed.text()).toContain('服务繁忙')
+    expect(home().find('[data-testid="o2o-empty-view"]').exists()).toBe(false)
+    await failed.find('[data-testid="list-retry"]').trigger('click')
+    await settle()
+    expect(tileNames()).toEqual(['技师111', '技师112'])
+    expect(home().find('[data-testid="list-failed"]').exists()).toBe(false)
+  })
+
+  it('a list that is still loading neither blocks the screen nor replaces a toast', async () => {
+    await openHome()
+    servicerList.mockImplementation(() => new Promise(() => {}))
+    toast('已切换至成都')
+    useCityStore().updateCityInfo({ cityName: '成都', cityId: 510 })
+    await settle()
+    expect(document.body.textContent).toContain('已切换至成都')
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(home().find('[data-testid="list-footer"]').text()).toBe('正在加载...')
+  })
+
+  it('a first load that never ends leaves the screen usable', async () => {
+    main.mockImplementation(() => new Promise(() => {}))
+    servicerList.mockImplementation(() => new Promise(() => {}))
+    await openHome()
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(topScreen()?.titleButtonText).toBe('定位中…')
+    await home().find('[data-testid="menu-store"]').trigger('click')
+    expect(topRoute()).toBe('pages/index/nearby-store')
   })
 })
