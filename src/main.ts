@@ -7,10 +7,13 @@ import './styles/base.css'
 import App from './App.vue'
 import { usePlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { useClientReactions } from './apis/http'
 import { attachHistory } from './shell/history'
+import { shellReactions } from './shell/client-reactions'
 import { startApp } from './shell/startup'
 
 usePlatform(createWebPlatform())
+useClientReactions(shellReactions)
 const app = createApp(App)
 app.use(createPinia())
 

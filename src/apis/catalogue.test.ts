@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
 import { api, catalogue } from './index'
 import { setBaseUrl } from './http'
 import { isOperation, type Operation } from './operation'
 import { createStubPlatform, envelope } from './testing/stub-platform'
-
-vi.mock('@/shell/navigator', () => ({ topRoute: vi.fn(() => ''), redirect: vi.fn() }))
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
 
 let stub: ReturnType<typeof createStubPlatform>
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
-import { redirect, topRoute } from '@/shell/navigator'
-import { toast } from '@/shell/feedback'
 import {
-  NETWORK_TOAST,
+  MAX_REPLY_DEPTH,
   TIME_LIMIT_MS,
   TransportError,
   baseUrl,
@@ -14,23 +12,20 @@ import {
   setBaseUrl,
   setHttpDebug,
   upload,
+  useClientReactions,
 } from './http'
 import { createStubPlatform, envelope } from './testing/stub-platform'
 
-vi.mock('@/shell/navigator', () => ({ topRoute: vi.fn(() => 'pages/index/index'), redirect: vi.fn() }))
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
-
-const HOME = 'pages/index/index'
-const LOGIN = 'pages/login/index'
-const BIND = 'pages/login/bind'
 const TOKEN = 'tok-1234567890abcdef'
 
 let stub: ReturnType<typeof createStubPlatform>
+const reactions = { networkFailure: vi.fn(), sessionExpired: vi.fn(), phoneMissing: vi.fn() }
 
 beforeEach(() => {
   vi.clearAllMocks()
   stub = createStubPlatform()
   usePlatform(stub.platform)
+  useClientReactions(reactions)
   setBaseUrl('https://api.example.test/')
   setHttpDebug(null)
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -38,6 +33,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  useClientReactions(null)
   setBaseUrl(null)
   setHttpDebug(null)
   vi.unstubAllEnvs()
@@ -58,43 +54,76 @@ function logged(spy: unknown): string[] {
 
 describe('reply envelope', () => {
   it.each([
-    { name: 'code 0 resolves with data', top: HOME, body: { code: 0, data: { a: 1 } }, expected: { resolved: { a: 1 } } },
-    { name: 'code 0 with null data resolves with null', top: HOME, body: { code: 0, data: null }, expected: { resolved: null } },
-    { name: 'code 0 without data resolves with null', top: HOME, body: { code: 0 }, expected: { resolved: null } },
-    { name: 'code 0 keeps a zero or false payload', top: HOME, body: { code: 0, data: false }, expected: { resolved: false } },
-    { name: 'code 1 rejects with exactly the message', top: HOME, body: { code: 1, message: '余额不足', data: null }, expected: { rejected: '余额不足' } },
-    { name: 'code 2 with home on top', top: HOME, body: { code: 2, message: '请先登录' }, expected: { rejected: '请先登录' }, redirectTo: '/pages/login/index', tokenGone: true, log: 'exit' },
-    { name: 'code 2 with login on top', top: LOGIN, body: { code: 2, message: '请先登录' }, expected: { rejected: '请先登录' }, tokenGone: true, log: 'exit' },
-    { name: 'code 5 elsewhere', top: HOME, body: { code: 5, message: '请绑定手机' }, expected: { rejected: '请绑定手机' }, redirectTo: '/pages/login/bind', log: 'bind' },
-    { name: 'code 5 with bind on top', top: BIND, body: { code: 5, message: '请绑定手机' }, expected: { rejected: '请绑定手机' }, log: 'bind' },
-    { name: 'unknown code', top: HOME, body: { code: 7, message: '奇怪' }, expected: { rejected: '奇怪' }, error: '未知错误:{"code":7,"message":"奇怪"}' },
-    { name: 'a body without code', top: HOME, body: { data: 1 }, expected: { rejected: undefined }, error: '未知错误:{"data":1}' },
-    { name: 'a code sent as text', top: HOME, body: { code: '0', data: 1 }, expected: { rejected: undefined }, error: '未知错误:{"code":"0","data":1}' },
-    { name: 'a body that was not JSON', top: HOME, body: undefined, expected: { rejected: undefined }, error: '未知错误:undefined' },
-  ])('$name', async ({ top, body, expected, redirectTo, tokenGone, log, error }) => {
-    vi.mocked(topRoute).mockReturnValue(top)
+    { name: 'code 0 resolves with data', body: { code: 0, data: { a: 1 } }, expected: { resolved: { a: 1 } } },
+    { name: 'code 0 with null data resolves with null', body: { code: 0, data: null }, expected: { resolved: null } },
+    { name: 'code 0 without data resolves with null', body: { code: 0 }, expected: { resolved: null } },
+    { name: 'code 0 keeps a zero or false payload', body: { code: 0, data: false }, expected: { resolved: false } },
+    { name: 'code 1 rejects with exactly the message', body: { code: 1, message: '余额不足', data: null }, expected: { rejected: '余额不足' } },
+    { name: 'code 2', body: { code: 2, message: '请先登录' }, expected: { rejected: '请先登录' }, reaction: 'sessionExpired', tokenGone: true, log: 'exit' },
+    { name: 'code 5', body: { code: 5, message: '请绑定手机' }, expected: { rejected: '请绑定手机' }, reaction: 'phoneMissing', log: 'bind' },
+    { name: 'unknown code', body: { code: 7, message: '奇怪' }, expected: { rejected: '奇怪' }, error: '未知错误:{"code":7,"message":"奇怪"}' },
+    { name: 'a body without code', body: { data: 1 }, expected: { rejected: undefined }, error: '未知错误:{"data":1}' },
+    { name: 'a code sent as text', body: { code: '0', data: 1 }, expected: { rejected: undefined }, error: '未知错误:{"code":"0","data":1}' },
+  ])('$name', async ({ body, expected, reaction, tokenGone, log, error }) => {
     stub.stored.set('Token', TOKEN)
     stub.postJson.mockResolvedValue({ status: 200, body })
 
     expect(await outcome(request('/api/user/x'))).toEqual(expected)
 
-    expect(toast).not.toHaveBeenCalled()
-    if (redirectTo) expect(redirect).toHaveBeenCalledExactlyOnceWith(redirectTo)
-    else expect(redirect).not.toHaveBeenCalled()
+    const ran = Object.entries(reactions).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name)
+    expect(ran).toEqual(reaction ? [reaction] : [])
     expect(stub.stored.has('Token')).toBe(!tokenGone)
     expect(logged(console.log)).toEqual(log ? [log] : [])
     expect(logged(console.error)).toEqual(error ? [error] : [])
   })
 
-  it('takes the top screen at the moment the reply is handled', async () => {
-    let answer!: (r: ReturnType<typeof envelope>) => void
-    stub.postJson.mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    vi.mocked(topRoute).mockReturnValue(HOME)
-    const call = outcome(request('/api/user/x'))
-    vi.mocked(topRoute).mockReturnValue(LOGIN) // the person got there meanwhile
-    answer(envelope(2, null, '请先登录'))
-    await call
-    expect(redirect).not.toHaveBeenCalled()
+  it('the token is gone by the time the session reaction runs', async () => {
+    stub.stored.set('Token', TOKEN)
+    reactions.sessionExpired.mockImplementation(() => expect(stub.stored.has('Token')).toBe(false))
+    stub.postJson.mockResolvedValue(envelope(2, null, '请先登录'))
+    await outcome(request('/a'))
+    expect(reactions.sessionExpired).toHaveBeenCalledOnce()
+  })
+})
+
+/** A value nested `depth` levels deep: arrays in arrays, or objects in objects. */
+function nested(depth: number, kind: 'array' | 'object'): unknown {
+  let value: unknown = 1
+  for (let i = 0; i < depth; i++) value = kind === 'array' ? [value] : { a: value }
+  return value
+}
+
+describe('malformed replies count as failed requests', () => {
+  it.each([
+    { name: 'a body that was not JSON', body: undefined },
+    { name: 'null', body: null },
+    { name: 'a list', body: [{ code: 0, data: 1 }] },
+    { name: 'a text', body: '{"code":0}' },
+    { name: 'a number', body: 0 },
+    { name: 'a reply nested 10,000 levels deep', body: nested(10000, 'array') },
+    { name: 'a valid envelope carrying a field nested 10,000 levels deep', body: { code: 0, data: { deep: nested(10000, 'object') } } },
+  ])('$name: network reaction, rejection with a failure, no raw error text', async ({ body }) => {
+    setHttpDebug(true)
+    stub.stored.set('Token', TOKEN)
+    stub.postJson.mockResolvedValue({ status: 200, body })
+
+    const result = await outcome(request('/api/user/index/main'))
+
+    const failure = (result as { rejected: unknown }).rejected
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(isTransportFailure(failure)).toBe(true)
+    expect(reactions.networkFailure).toHaveBeenCalledExactlyOnceWith(failure)
+    const lines = [...logged(console.log), ...logged(console.error)].join('\n')
+    expect(lines).not.toContain('Maximum call stack')
+    expect(lines).not.toContain('未知错误')
+  })
+
+  it.each([
+    ['at the limit', MAX_REPLY_DEPTH - 1, { resolved: expect.anything() }],
+    ['one level past it', MAX_REPLY_DEPTH, { rejected: expect.any(TransportError) }],
+  ])('a reply nested %s', async (_name, dataDepth, expected) => {
+    stub.postJson.mockResolvedValue(envelope(0, nested(dataDepth, 'object')))
+    expect(await outcome(request('/a'))).toEqual(expected)
   })
 })
 
@@ -111,7 +140,7 @@ describe('transport failures', () => {
     const failure = (result as { rejected: TransportError }).rejected
     expect(failure.status).toBe(status)
     expect(isTransportFailure(failure)).toBe(true)
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NETWORK_TOAST)
+    expect(reactions.networkFailure).toHaveBeenCalledExactlyOnceWith(failure)
     expect(console.error).not.toHaveBeenCalled()
   })
 
@@ -119,7 +148,7 @@ describe('transport failures', () => {
     const failure = new DOMException('The operation timed out.', 'TimeoutError')
     stub.postJson.mockRejectedValue(failure)
     expect(await outcome(request('/api/user/x'))).toEqual({ rejected: failure })
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NETWORK_TOAST)
+    expect(reactions.networkFailure).toHaveBeenCalledExactlyOnceWith(failure)
   })
 
   it('a failure that is not an Error is wrapped, so it is never taken for a server message', async () => {
@@ -131,10 +160,10 @@ describe('transport failures', () => {
     expect(isTransportFailure('offline')).toBe(false)
   })
 
-  it('concurrent failures each show the toast', async () => {
+  it('concurrent failures each get the network reaction', async () => {
     stub.postJson.mockRejectedValue(new Error('down'))
     await Promise.all([outcome(request('/a')), outcome(request('/b')), outcome(request('/c'))])
-    expect(toast).toHaveBeenCalledTimes(3)
+    expect(reactions.networkFailure).toHaveBeenCalledTimes(3)
   })
 
   it('a session failure over a dead line leaves the token alone', async () => {
@@ -142,7 +171,7 @@ describe('transport failures', () => {
     stub.postJson.mockResolvedValue({ status: 401, body: { code: 2, message: 'x' } })
     await outcome(request('/a'))
     expect(stub.stored.get('Token')).toBe(TOKEN)
-    expect(redirect).not.toHaveBeenCalled()
+    expect(reactions.sessionExpired).not.toHaveBeenCalled()
   })
 })
 
@@ -199,7 +228,7 @@ describe('uploads', () => {
       timeoutMs: TIME_LIMIT_MS,
     })
     expect(stub.postJson).not.toHaveBeenCalled()
-    expect(toast).not.toHaveBeenCalled()
+    expect(reactions.networkFailure).not.toHaveBeenCalled()
   })
 
   it('resolve with the stored address and show the network toast when nothing arrives', async () => {
@@ -208,7 +237,7 @@ describe('uploads', () => {
 
     stub.upload.mockRejectedValueOnce(new Error('reset'))
     await expect(request('/u', { filePath: '/tmp/b.jpg' }, 'upload')).rejects.toThrow('reset')
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NETWORK_TOAST)
+    expect(reactions.networkFailure).toHaveBeenCalledOnce()
   })
 })
 
@@ -266,6 +295,42 @@ describe('debug logging', () => {
       status: 200,
       body: { code: 0, data: { token: 'tok-***', hasPhone: true } },
     })
+  })
+
+  it.each([
+    { name: 'under another key, normal build', debug: false, body: { code: 3, data: { youSent: TOKEN } } },
+    { name: 'under another key, debug build', debug: true, body: { code: 3, data: { youSent: TOKEN } } },
+    { name: 'inside a message text', debug: true, body: { code: 4, message: `会话 ${TOKEN} 已过期` } },
+    { name: 'as a key', debug: true, body: { code: 3, data: { [TOKEN]: 1 } } },
+  ])('the current token never appears in a log line: $name', async ({ debug, body }) => {
+    setHttpDebug(debug)
+    stub.stored.set('Token', TOKEN)
+    stub.postJson.mockResolvedValue({ status: 200, body })
+    await outcome(request('/api/user/x'))
+    const lines = [...logged(console.log), ...logged(console.error)]
+    expect(lines.some((l) => l.startsWith('未知错误:'))).toBe(true)
+    expect(lines.join('\n')).not.toContain(TOKEN)
+    expect(lines.join('\n')).toContain('tok-***')
+  })
+
+  it('masks the token the call was sent with, even when storage changed before its reply', async () => {
+    setHttpDebug(true)
+    stub.stored.set('Token', TOKEN)
+    stub.postJson.mockImplementation(async () => {
+      stub.stored.delete('Token')
+      return { status: 200, body: { code: 3, data: { echo: TOKEN } } }
+    })
+    await outcome(request('/a'))
+    expect([...logged(console.log), ...logged(console.error)].join('\n')).not.toContain(TOKEN)
+  })
+
+  it('masks a token whose characters JSON escapes', async () => {
+    const odd = 'ab"cd\\ef\n0123456789'
+    stub.stored.set('Token', odd)
+    stub.postJson.mockResolvedValue({ status: 200, body: { code: 3, data: { echo: odd } } })
+    await outcome(request('/a'))
+    const line = logged(console.error)[0] ?? ''
+    expect(JSON.parse(line.slice('未知错误:'.length))).toEqual({ code: 3, data: { echo: 'ab"c***' } })
   })
 
   it('logs a transport failure as an error', async () => {

@@ -1,17 +1,12 @@
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
-import { toast } from '@/shell/feedback'
-import { markReported } from '@/shell/reported'
-import { redirect, topRoute } from '@/shell/navigator'
+import { storageKeys } from '@/platform/storage-keys'
 
 /** Every request and upload gives up after this long. */
 export const TIME_LIMIT_MS = 60000
-export const NETWORK_TOAST = '请检查网络连接'
 
-const TOKEN_KEY = 'Token'
-const CLIENT_KEY = 'Client'
-const LOGIN_ROUTE = 'pages/login/index'
-const BIND_ROUTE = 'pages/login/bind'
+/** Replies nested deeper than this are not read: they count as malformed. */
+export const MAX_REPLY_DEPTH = 64
 
 export type Verb = 'post' | 'upload'
 
@@ -36,8 +31,8 @@ export interface Envelope<T = unknown> {
 
 /**
  * Why a call was rejected: the server's message (absent when the reply had
- * none) for a reply that arrived, the transport failure when none did. The
- * client has already shown "请检查网络连接" for the latter.
+ * none) for a reply that arrived, the transport failure when none did or it
+ * could not be read. The network reaction has run already for the latter.
  */
 export type ApiRejection = string | undefined | Error
 
@@ -45,7 +40,7 @@ export function isTransportFailure(reason: unknown): reason is Error {
   return reason instanceof Error
 }
 
-/** A reply that did not count: a status other than 200, or nothing usable from the platform. */
+/** A reply that did not count: a status other than 200, a body that could not be read, or nothing usable from the platform. */
 export class TransportError extends Error {
   override readonly name = 'TransportError'
   readonly status: number | undefined
@@ -54,6 +49,34 @@ export class TransportError extends Error {
     super(message, options)
     this.status = status
   }
+}
+
+// --- reactions ----------------------------------------------------------
+
+/**
+ * What the app does beyond rejecting the call; installed once at start-up
+ * (the shell's toast and navigation), left empty in tests of the client.
+ */
+export interface ClientReactions {
+  /** No reply, a status other than 200, or a reply that could not be read; once per failed request. */
+  networkFailure(failure: Error): void
+  /** Code 2; the token is gone already. */
+  sessionExpired(): void
+  /** Code 5. */
+  phoneMissing(): void
+}
+
+const noReactions: ClientReactions = {
+  networkFailure: () => {},
+  sessionExpired: () => {},
+  phoneMissing: () => {},
+}
+
+let reactions: ClientReactions = noReactions
+
+/** Installs the app's reactions; null goes back to none. */
+export function useClientReactions(r: ClientReactions | null): void {
+  reactions = r ?? noReactions
 }
 
 // --- settings -------------------------------------------------------------
@@ -99,22 +122,47 @@ export function maskToken(token: string): string {
   return token.length > 8 ? `${token.slice(0, 4)}***` : '***'
 }
 
-// Sign-in replies carry the token in their data, requests in a header.
+// Sign-in replies carry the new token under this key, before it is stored.
 const SECRET_KEY = /^(x-)?token$/i
 
+/**
+ * The text with every occurrence of each secret masked, raw or as it reads
+ * inside JSON text. Secrets are the session tokens known when the line is written.
+ */
+export function maskSecrets(text: string, secrets: readonly string[]): string {
+  let out = text
+  for (const secret of secrets) {
+    if (!secret) continue
+    const masked = maskToken(secret)
+    const escaped = JSON.stringify(secret).slice(1, -1)
+    out = out.split(secret).join(masked)
+    if (escaped !== secret) out = out.split(escaped).join(JSON.stringify(masked).slice(1, -1))
+  }
+  return out
+}
+
 function logJson(value: unknown): string {
-  return JSON.stringify(value, (key: string, v: unknown) =>
-    SECRET_KEY.test(key) && typeof v === 'string' ? maskToken(v) : v,
-  )
+  try {
+    return String(
+      JSON.stringify(value, (key: string, v: unknown) =>
+        SECRET_KEY.test(key) && typeof v === 'string' ? maskToken(v) : v,
+      ),
+    )
+  } catch {
+    // A log line must never turn a reply into a failure.
+    return '[not loggable]'
+  }
 }
 
-function describeFailure(failure: Error): string {
+/** One log line; the tokens of the call are masked wherever they appear. */
+function logLine(kind: 'log' | 'error', prefix: string, value: unknown, secrets: readonly string[]): void {
+  const text = prefix + (typeof value === 'string' ? value : logJson(value))
+  console[kind](maskSecrets(text, [...secrets, platform.storage.get(storageKeys.token)]))
+}
+
+function describeFailure(failure: Error): Record<string, unknown> {
   const status = failure instanceof TransportError ? failure.status : undefined
-  return logJson({ name: failure.name, message: failure.message, status })
-}
-
-function debugLog(text: string): void {
-  if (debugOn()) console.log(text)
+  return { name: failure.name, message: failure.message, status }
 }
 
 // --- sending --------------------------------------------------------------
@@ -127,25 +175,48 @@ function sessionHeaders(caller: Record<string, string> = {}): Record<string, str
     const lower = name.toLowerCase()
     if (lower !== 'x-token' && lower !== 'x-client') headers[name] = value
   }
-  headers['X-Token'] = platform.storage.get(TOKEN_KEY)
-  headers['X-Client'] = platform.storage.get(CLIENT_KEY)
+  headers['X-Token'] = platform.storage.get(storageKeys.token)
+  headers['X-Client'] = platform.storage.get(storageKeys.client)
   return headers
-}
-
-function transportFailure(failure: unknown): never {
-  const error = failure instanceof Error ? failure : new TransportError('no reply', undefined, { cause: failure })
-  if (debugOn()) console.error('Response: ' + describeFailure(error))
-  toast(NETWORK_TOAST)
-  throw markReported(error)
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** Whether the value nests deeper than `limit`; walks without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]]
+  while (pending.length) {
+    const [node, depth] = pending.pop()!
+    if (typeof node !== 'object' || node === null) continue
+    if (depth >= limit) return true
+    for (const child of Object.values(node as Record<string, unknown>)) pending.push([child, depth + 1])
+  }
+  return false
+}
+
+/** The envelope of a usable reply; null when the body is not JSON, not an object, or too deep to read. */
+function readEnvelope(body: unknown): Record<string, unknown> | null {
+  if (!isObject(body) || nestsDeeperThan(body, MAX_REPLY_DEPTH)) return null
+  return body
+}
+
+interface Call {
+  logged: Record<string, unknown>
+  /** The token sent with this call, masked in its log lines even once storage has changed. */
+  token: string
+}
+
+function transportFailure(call: Call, failure: unknown): never {
+  const error = failure instanceof Error ? failure : new TransportError('no reply', undefined, { cause: failure })
+  if (debugOn()) logLine('error', 'Response: ', describeFailure(error), [call.token])
+  reactions.networkFailure(error)
+  throw error
+}
+
 /** Reads the envelope: the payload for code 0, the message (as the rejection) otherwise. */
-function unwrap<T>(body: unknown): T {
-  const envelope = isObject(body) ? body : {}
+function unwrap<T>(call: Call, envelope: Record<string, unknown>): T {
   const message = typeof envelope.message === 'string' ? envelope.message : undefined
   switch (envelope.code) {
     case 0:
@@ -154,31 +225,32 @@ function unwrap<T>(body: unknown): T {
       throw message
     case 2:
       console.log('exit')
-      platform.storage.remove(TOKEN_KEY)
-      // The login screen's own failing requests must not replace it.
-      if (topRoute() !== LOGIN_ROUTE) redirect(`/${LOGIN_ROUTE}`)
+      platform.storage.remove(storageKeys.token)
+      reactions.sessionExpired()
       throw message
     case 5:
       console.log('bind')
-      if (topRoute() !== BIND_ROUTE) redirect(`/${BIND_ROUTE}`)
+      reactions.phoneMissing()
       throw message
     default:
-      console.error('未知错误:' + logJson(body))
+      logLine('error', '未知错误:', envelope, [call.token])
       throw message
   }
 }
 
-async function exchange<T>(logged: Record<string, unknown>, send: () => Promise<HttpResponse>): Promise<T> {
-  debugLog('Request: ' + logJson(logged))
+async function exchange<T>(call: Call, send: () => Promise<HttpResponse>): Promise<T> {
+  if (debugOn()) logLine('log', 'Request: ', call.logged, [call.token])
   let reply: HttpResponse
   try {
     reply = await send()
   } catch (failure) {
-    return transportFailure(failure)
+    return transportFailure(call, failure)
   }
-  if (reply.status !== 200) return transportFailure(new TransportError(`HTTP ${reply.status}`, reply.status))
-  debugLog('Response: ' + logJson(reply))
-  return unwrap<T>(reply.body)
+  if (reply.status !== 200) return transportFailure(call, new TransportError(`HTTP ${reply.status}`, reply.status))
+  const envelope = readEnvelope(reply.body)
+  if (!envelope) return transportFailure(call, new TransportError('malformed reply', reply.status))
+  if (debugOn()) logLine('log', 'Response: ', reply, [call.token])
+  return unwrap<T>(call, envelope)
 }
 
 /**
@@ -194,16 +266,17 @@ export async function request<T>(
   const url = joinUrl(baseUrl(), path)
   const timeoutMs = options.timeoutMs ?? TIME_LIMIT_MS
   const headers = sessionHeaders(options.headers)
+  const token = headers['X-Token'] ?? ''
 
   if (method === 'upload') {
     const { filePath, fieldName = 'file' } = data as Partial<UploadFields>
     if (typeof filePath !== 'string' || !filePath) throw new TypeError('upload needs a filePath')
     const req = { url, filePath, fieldName, headers, timeoutMs }
-    return exchange<T>({ method, ...req }, () => platform.http.upload(req))
+    return exchange<T>({ logged: { method, ...req }, token }, () => platform.http.upload(req))
   }
 
   const req = { url, data, headers, timeoutMs }
-  return exchange<T>({ method, ...req }, () => platform.http.postJson(req))
+  return exchange<T>({ logged: { method, ...req }, token }, () => platform.http.postJson(req))
 }
 
 /** Uploads one local file; resolves with the stored file's address. */

@@ -2,14 +2,12 @@
 // The client against a real HTTP server: what actually goes over the wire.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform, type HttpPlatform, type HttpResponse, type Platform } from '@/platform'
-import { redirect } from '@/shell/navigator'
-import { toast } from '@/shell/feedback'
 import { api } from './index'
-import { NETWORK_TOAST, setBaseUrl } from './http'
+import { setBaseUrl, useClientReactions } from './http'
 import { readLocalFile, removeTempFiles, startWireServer, writeTempFile, type WireServer } from './testing/wire-server.mjs'
 
-vi.mock('@/shell/navigator', () => ({ topRoute: vi.fn(() => 'pages/index/index'), redirect: vi.fn() }))
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
+const reactions = { networkFailure: vi.fn(), sessionExpired: vi.fn(), phoneMissing: vi.fn() }
+const { networkFailure, sessionExpired } = reactions
 
 /** A small browser-like http capability over fetch. */
 function fetchHttp(): HttpPlatform {
@@ -59,12 +57,14 @@ afterAll(async () => {
   await server.close()
   await removeTempFiles()
   setBaseUrl(null)
+  useClientReactions(null)
 })
 
 beforeEach(() => {
   vi.clearAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
+  useClientReactions(reactions)
   server.seen.length = 0
   stored.clear()
   setBaseUrl(`${server.origin}/`)
@@ -112,7 +112,7 @@ describe('over the wire', () => {
     })
   })
 
-  it('status 500 with an envelope: network toast and the failure, the envelope ignored', async () => {
+  it('status 500 with an envelope: network reaction and the failure, the envelope ignored', async () => {
     server.handle((_s, reply) => reply(500, { code: 0, data: 'ignored' }))
     const failure = await api.userIndex.redPoint().then(
       () => null,
@@ -120,32 +120,32 @@ describe('over the wire', () => {
     )
     expect(failure).toBeInstanceOf(Error)
     expect(failure).toMatchObject({ status: 500 })
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NETWORK_TOAST)
+    expect(networkFailure).toHaveBeenCalledOnce()
   })
 
-  it('code 2: the token is removed and the login screen replaces the top one', async () => {
+  it('code 2: the token is removed and the session reaction runs', async () => {
     stored.set('Token', 'T-expired-000000')
     server.handle((_s, reply) => reply(200, { code: 2, message: '登录已失效', data: null }))
     await expect(api.userMember.center()).rejects.toBe('登录已失效')
     expect(stored.has('Token')).toBe(false)
-    expect(redirect).toHaveBeenCalledExactlyOnceWith('/pages/login/index')
-    expect(toast).not.toHaveBeenCalled()
+    expect(sessionExpired).toHaveBeenCalledOnce()
+    expect(networkFailure).not.toHaveBeenCalled()
   })
 
-  it('a request that times out: network toast and the failure', async () => {
+  it('a request that times out: network reaction and the failure', async () => {
     server.handle(() => {}) // never answers
     const failure = await api.userOrder.detail({ sn: 'S1' }, 'post', { timeoutMs: 30 }).then(
       () => null,
       (reason: unknown) => reason,
     )
     expect(failure).toBeInstanceOf(Error)
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NETWORK_TOAST)
+    expect(networkFailure).toHaveBeenCalledOnce()
   })
 
-  it('no server at all: network toast and the failure', async () => {
+  it('no server at all: network reaction and the failure', async () => {
     setBaseUrl('http://127.0.0.1:1/')
     await expect(api.hotLine()).rejects.toBeInstanceOf(Error)
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NETWORK_TOAST)
+    expect(networkFailure).toHaveBeenCalledOnce()
   })
 
   it('uploads one file as multipart under "file", with the session headers', async () => {
@@ -167,6 +167,6 @@ describe('over the wire', () => {
     const file = await writeTempFile('big.jpg', 'x')
     server.handle((_s, reply) => reply(200, { code: 1, message: '图片格式不支持', data: null }))
     await expect(api.userCommonFile.upload({ filePath: file })).rejects.toBe('图片格式不支持')
-    expect(toast).not.toHaveBeenCalled()
+    expect(networkFailure).not.toHaveBeenCalled()
   })
 })

@@ -5,13 +5,11 @@ import { platform } from '@/platform'
 import { onKeyboardHeight } from '@/shell/lifecycle'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { navTo, redirect, switchTab } from '@/shell/navigator'
+import { BIND_ROUTE, ENTRY_ROUTE } from '@/shell/registry'
+import { route } from '@/shell/routes'
 import { setToken, storageKeys } from '@/store/storage'
 import { reg } from '@/utils/reg'
 import { emitError, runChecks } from './useForm'
-
-export const HOME_ROUTE = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/login/index'
-export const BIND_ROUTE = '/pages/login/bind'
 
 export const PHONE_MAX_LENGTH = 11
 export const CODE_MAX_LENGTH = 4
@@ -48,17 +46,17 @@ export function storeToken(reply: { token?: unknown } | null | undefined): boole
 export function enterApp(hasPhone: boolean, bindOpens: 'replace' | 'above'): void {
   if (hasPhone) {
     toast('登录成功')
-    switchTab(HOME_ROUTE)
+    switchTab(route(ENTRY_ROUTE))
     return
   }
   toast('请绑定手机号码')
-  if (bindOpens === 'replace') redirect(BIND_ROUTE)
-  else navTo(BIND_ROUTE)
+  if (bindOpens === 'replace') redirect(route(BIND_ROUTE))
+  else navTo(route(BIND_ROUTE))
 }
 
 /** "我先看看": home as it is; an account without phone stays signed in. */
 export function navToIndex(): void {
-  switchTab(HOME_ROUTE)
+  switchTab(route(ENTRY_ROUTE))
 }
 
 let openingProtocol = false
@@ -71,7 +69,7 @@ export async function navToProtocol(name: string): Promise<void> {
   try {
     const doc = await api.userCommon.protocol({ key: name === '隐私协议' ? 'privacy' : 'userAgreement' })
     hideLoading()
-    navTo(`/pages/index/html-page?html=${encodeURIComponent(JSON.stringify(doc))}&title=${encodeURIComponent(name)}`)
+    navTo(route('pages/index/html-page', { html: doc, title: name }))
   } catch (reason) {
     hideLoading()
     console.error('protocol failed', reason)

@@ -6,6 +6,7 @@ import { navTo, switchTab } from './navigator'
 import { privacyPrompt } from './privacy-prompt'
 import { findScreen, isTabRoute, ENTRY_ROUTE } from './registry'
 import { formatUrl } from './route'
+import { route } from './routes'
 import { linkedScreen } from './history'
 
 /**
@@ -41,7 +42,7 @@ export async function startApp(hash = ''): Promise<boolean> {
       store('', '')
     },
   )
-  switchTab('/' + ENTRY_ROUTE)
+  switchTab(route(ENTRY_ROUTE))
   const linked = linkedScreen(hash)
   if (linked && linked.route !== ENTRY_ROUTE && findScreen(linked.route)) {
     if (isTabRoute(linked.route)) switchTab('/' + linked.route)

@@ -1,18 +1,7 @@
 import { platform } from '@/platform'
+import { storageKeys } from '@/platform/storage-keys'
 
-/** Every key the app keeps in device storage. */
-export const storageKeys = {
-  token: 'Token',
-  client: 'Client',
-  cityInfo: 'cityInfo',
-  hotLine: 'hotLine',
-  lastOpenDate: 'lastOpenDate',
-  hotTech: 'hotTech',
-  clear: 'clear',
-  orderInfo: 'orderInfoText',
-} as const
-
-export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
+export { storageKeys, type StorageKey } from '@/platform/storage-keys'
 
 /** The two keys screens reach through `tool.keys`. */
 export const keys = {

@@ -1,4 +1,5 @@
 import { isHttpUrl } from '@/platform/safe-url'
+import { route } from '@/shell/routes'
 
 export { isHttpUrl }
 
@@ -59,10 +60,9 @@ export function routeViewParams(from: LngLat, to: LngLat, destName = '服务地�
 
 /** The web page screen's url showing the route from one position to another. */
 export function routeViewRoute(from: LngLat, to: LngLat, title = ''): string {
-  const query = [
-    `src=${encodeURIComponent(JSON.stringify(mapSettings.navUrl))}`,
-    `params=${encodeURIComponent(JSON.stringify(routeViewParams(from, to)))}`,
-  ]
-  if (title) query.push(`title=${encodeURIComponent(title)}`)
-  return `/pages/index/webview-page?${query.join('&')}`
+  return route('pages/index/webview-page', {
+    src: mapSettings.navUrl,
+    params: { ...routeViewParams(from, to) },
+    title: title || undefined,
+  })
 }

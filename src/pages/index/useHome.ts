@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { api, type PageFields, type TechListFields } from '@/apis'
 import { platform } from '@/platform'
 import {
-  events, navTo, onLoad, onReady, onTitleButton, onUnload, setOrderBadge, switchTab, toast, useScreen,
+  events, navTo, onLoad, onReady, onTitleButton, onUnload, queryId, route, setOrderBadge, switchTab, toast, useScreen,
 } from '@/shell'
 import type { LocatePayload } from '@/shell/events'
 import { getLatAndLng, getToken, setToken, storageKeys, useCityStore, useUserStore, type RecordedPosition } from '@/store'
@@ -53,8 +53,8 @@ export interface HotTech {
   merchantName: string
 }
 
-const TECH_TAB = '/pages/tech/tech-idx'
-const CITY_SELECT = '/pages/index/city-select'
+const TECH_TAB = route('pages/tech/tech-idx')
+const CITY_SELECT = route('pages/index/city-select')
 // The technician tab needs this long to be created and subscribe when the switch creates it.
 const TECH_EVENT_DELAY_MS = 500
 const CITY_FAILED = '定位城市失败，请稍后重试'
@@ -68,7 +68,7 @@ export const menuList: readonly MenuItem[] = [
   { text: '附近技师', picture: techButton, testId: 'menu-tech', kind: 'switch', flag: storageKeys.clear, event: 'clear' },
   { text: '红牌推荐', picture: hotButton, testId: 'menu-hot', kind: 'switch', flag: storageKeys.hotTech, event: 'hot' },
   { text: '会员专区', picture: flowerButton, testId: 'menu-vip', kind: 'open' },
-  { text: '附近门店', picture: storeButton, testId: 'menu-store', kind: 'nav', url: '/pages/index/nearby-store' },
+  { text: '附近门店', picture: storeButton, testId: 'menu-store', kind: 'nav', url: route('pages/index/nearby-store') },
 ]
 
 // --- reading replies ---------------------------------------------------------
@@ -245,17 +245,17 @@ export function useHome() {
 
   function onSwiperClick(item: SwiperItem): void {
     if (!item.type || !item.param) return
-    const id = encodeURIComponent(item.param)
+    const id = queryId(item.param)
     switch (item.type) {
       case '超链接':
         // Only http(s) leaves the app; other schemes could open local files or run code.
         if (!platform.device.openBrowser(item.param)) toast('无法打开该链接')
         break
       case '技师':
-        navTo(`/pages/tech/tech-detail?id=${id}`)
+        navTo(route('pages/tech/tech-detail', { id }))
         break
       case '商家':
-        navTo(`/pages/merchant/merchant-detail?id=${id}`)
+        navTo(route('pages/merchant/merchant-detail', { id }))
         break
     }
   }
