@@ -38,9 +38,12 @@ export function isPictureKind(kind: string): kind is PictureKind {
   return (PICTURE_KINDS as readonly string[]).includes(kind)
 }
 
+// Pictures that open in the full-screen preview, where a person may save them, are PNG.
+const SAVED_KINDS: ReadonlySet<PictureKind> = new Set(['photo', 'license', 'cert'])
+
 /** The server path of a generated picture; `label` is the text drawn on it. */
 export function pictureUrl(kind: PictureKind, seed: number, label: string): string {
-  return `/files/img/${kind}/${seed}/${encodeURIComponent(label)}.svg`
+  return `/files/img/${kind}/${seed}/${encodeURIComponent(label)}.${SAVED_KINDS.has(kind) ? 'png' : 'svg'}`
 }
 
 export function escapeXml(text: string): string {

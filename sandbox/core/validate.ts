@@ -6,13 +6,26 @@ import { refuse } from './envelope.ts'
 type Issue = { input?: unknown }
 const absent = (issue: Issue) => issue.input === undefined || issue.input === null
 
+// Plain decimal texts only: Number() would also take "0x1f", "1e3", " 7 " or "".
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/
+
 /** Numbers may arrive as numeric texts (the app sends the fallback position as text). */
 function numberLike(value: unknown): unknown {
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : value
+  return typeof value === 'string' && PLAIN_NUMBER.test(value) ? Number(value) : value
+}
+
+/**
+ * Addresses of this server's own files are kept as their path, so a reply names them on
+ * the host it is asked through (an avatar uploaded on the LAN still shows behind a proxy).
+ */
+function ownFilePath(address: string): string {
+  if (address.startsWith('/files/')) return address
+  try {
+    const url = new URL(address)
+    return url.pathname.startsWith('/files/') ? url.pathname + url.search : address
+  } catch {
+    return address
   }
-  return value
 }
 
 const nullToUndefined = (value: unknown) => (value === null ? undefined : value)
@@ -89,7 +102,8 @@ export const field = {
       .string({ error: (i) => (absent(i) ? `请上传${label}` : `${label}格式不正确`) })
       .min(1, { error: `请上传${label}` })
       .max(1000, { error: `${label}格式不正确` })
-      .regex(/^(https?:\/\/|\/files\/)\S+$/, { error: `${label}格式不正确` }),
+      .regex(/^(https?:\/\/|\/files\/)\S+$/, { error: `${label}格式不正确` })
+      .transform(ownFilePath),
 
   sn: () => field.text('订单编号', 40).regex(/^[A-Za-z0-9]+$/, { error: '订单编号不正确' }),
 }

@@ -12,6 +12,7 @@ import { ApiError, refuse } from '../core/envelope.ts'
 import { emptyBody } from '../core/validate.ts'
 import { formatDateTime } from '../core/time.ts'
 import { blurRadius, isPictureKind, renderPicture, renderPoster } from '../core/pictures.ts'
+import { svgToPng } from '../core/raster.ts'
 
 const IMAGE_TYPES = [
   { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -43,20 +44,20 @@ async function readUpload(req: FastifyRequest): Promise<{ fieldname: string; dat
 export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox): void {
   app.get('/files/img/:kind/:seed/:label', async (req, reply) => {
     const { kind, seed, label } = req.params as { kind: string; seed: string; label: string }
-    const text = label.endsWith('.svg') ? label.slice(0, -4) : null
+    const format = /\.(svg|png)$/.exec(label)?.[1]
+    const text = format ? label.slice(0, -4) : null
     if (!isPictureKind(kind) || !/^\d{1,9}$/.test(seed) || text === null || Array.from(text).length > MAX_LABEL) {
       return reply.code(404).send({ error: 'Not Found' })
     }
     const blur = blurRadius((req.query as Record<string, unknown>)['x-oss-process'])
-    return reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .type('image/svg+xml; charset=utf-8')
-      .send(renderPicture(kind, Number(seed), text, blur))
+    const svg = renderPicture(kind, Number(seed), text, blur)
+    reply.header('Cache-Control', 'public, max-age=86400')
+    return format === 'png' ? reply.type('image/png').send(svgToPng(svg)) : reply.type('image/svg+xml; charset=utf-8').send(svg)
   })
 
   app.get('/files/poster/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
-    const code = /^([A-Z0-9]{2,16})\.svg$/.exec(name)?.[1]
+    const code = /^([A-Z0-9]{2,16})\.png$/.exec(name)?.[1]
     const user = code
       ? (sb.sql('SELECT * FROM users WHERE invite_code = ? AND closed_at IS NULL').get(code) as UserRow | undefined)
       : undefined
@@ -64,8 +65,8 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     const invite = `${requestOrigin(req)}/#/pages/login/index?inviteCode=${code}`
     return reply
       .header('Cache-Control', 'no-cache')
-      .type('image/svg+xml; charset=utf-8')
-      .send(renderPoster(user.nickname, code, invite))
+      .type('image/png')
+      .send(svgToPng(renderPoster(user.nickname, code, invite)))
   })
 
   app.get('/files/uploads/:name', async (req, reply) => {

@@ -19,10 +19,13 @@ const addressFields = {
   address: field.text('服务地址', 100),
   addressDetail: field.text('门牌号', 50),
   isDefault: z.preprocess((v) => (v === undefined || v === null ? false : v), field.bool('默认地址')),
-  location: z.object(
-    { lat: field.latitude(), lng: field.longitude() },
-    { error: (i) => (i.input === undefined || i.input === null ? '请选择服务地址的位置' : '服务地址位置格式不正确') },
-  ),
+  location: z
+    .object(
+      { lat: field.latitude(), lng: field.longitude() },
+      { error: (i) => (i.input === undefined || i.input === null ? '请选择服务地址的位置' : '服务地址位置格式不正确') },
+    )
+    // 0,0 is what a picker gives without a position; no customer lives there.
+    .refine((p) => p.lat !== 0 || p.lng !== 0, { error: '请选择服务地址的位置' }),
 }
 
 type AddressInput = { [K in keyof typeof addressFields]: z.output<(typeof addressFields)[K]> }
@@ -47,7 +50,7 @@ export function registerMemberRoutes(ops: Ops, sb: Sandbox): void {
     integral: user.integral,
   }))
 
-  ops.phone('/api/user/member/poster', emptyBody, (_input, { user }) => ({ url: `/files/poster/${user.invite_code}.svg` }))
+  ops.phone('/api/user/member/poster', emptyBody, (_input, { user }) => ({ url: `/files/poster/${user.invite_code}.png` }))
 
   ops.phone('/api/user/member/favoriteServicer', emptyBody, (_input, { user }) => {
     const contents = sb

@@ -266,13 +266,31 @@ export function registerOrderRoutes(ops: Ops, sb: Sandbox): void {
     },
   )
 
-  ops.phone('/api/user/order/addTimes/payment/status', snBody, (input, { user }) => {
-    const order = myOrder(sb, user, input.sn)
-    const last = sb.sql('SELECT * FROM add_times WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(order.id) as
-      | AddTimeRow
-      | undefined
-    return last?.status === 'paid'
-  })
+  ops.phone(
+    '/api/user/order/addTimes/payment/status',
+    body({ sn: field.sn(), addTimeId: opt(field.id('加钟记录')) }),
+    (input, { user }) => {
+      const order = myOrder(sb, user, input.sn)
+      if (input.addTimeId !== undefined) {
+        const add = sb.sql('SELECT * FROM add_times WHERE id = ? AND order_id = ?').get(input.addTimeId, order.id) as
+          | AddTimeRow
+          | undefined
+        if (!add) refuse('加钟记录不存在')
+        return add.status === 'paid'
+      }
+      // Without an id: paid once any added time was paid since the latest was asked for, so a
+      // payment of an earlier sheet still counts.
+      const latest = sb.sql('SELECT * FROM add_times WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(order.id) as
+        | AddTimeRow
+        | undefined
+      if (!latest) return false
+      return (
+        sb
+          .sql("SELECT 1 FROM add_times WHERE order_id = ? AND status = 'paid' AND (id = ? OR paid_at >= ?) LIMIT 1")
+          .get(order.id, latest.id, latest.created_at) !== undefined
+      )
+    },
+  )
 
   ops.phone(
     '/api/user/order/comment',

@@ -27,6 +27,13 @@ function parse<S extends z.ZodType>(schema: S, input: unknown, reply: FastifyRep
   return null
 }
 
+/** The states the platform can move an order in `status` to, nearest first. */
+function stepsAhead(status: string): string[] {
+  const ahead: string[] = []
+  for (let step = PLATFORM_STEPS[status]; step; step = PLATFORM_STEPS[step.next]) ahead.push(step.next)
+  return ahead
+}
+
 /** Every paid order one state on (up to the running service); unpaid overdue ones cancelled. */
 export function advanceAll(sb: Sandbox): number {
   expireOverdue(sb)
@@ -168,6 +175,10 @@ export function registerProviderRoutes(app: FastifyInstance, sb: Sandbox, reseed
     let order = load()
     if (!order) return reply.code(404).send({ ok: false, message: '订单不存在' })
     const target = input.to
+    if (target !== undefined && !stepsAhead(order.status).includes(target)) {
+      // Only forward along the platform's own path; anything else would run the order to its end.
+      return reply.code(409).send({ ok: false, message: `订单${order.status}，无法推进到${target}`, orderStatus: order.status })
+    }
     do {
       if (!PLATFORM_STEPS[order.status]) {
         return reply.code(409).send({ ok: false, message: `订单${order.status}，平台无法推进`, orderStatus: order.status })

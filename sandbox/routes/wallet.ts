@@ -93,11 +93,12 @@ export function registerWalletRoutes(ops: Ops, sb: Sandbox): void {
     return paged(contents.length, 1, Math.max(contents.length, 1), contents)
   })
 
-  ops.phone('/api/user/member/withdraw/accountInfo', emptyBody, (_input, { user }) => ({
-    wechatAccount: user.payout_openid
-      ? { avatar: user.payout_avatar ?? '', nickname: user.payout_nickname ?? '', openId: user.payout_openid }
-      : null,
-  }))
+  // No bound account: the field is left out, not null.
+  ops.phone('/api/user/member/withdraw/accountInfo', emptyBody, (_input, { user }) =>
+    user.payout_openid
+      ? { wechatAccount: { avatar: user.payout_avatar ?? '', nickname: user.payout_nickname ?? '', openId: user.payout_openid } }
+      : {},
+  )
 
   ops.open('/api/vip/info', emptyBody, () => ({
     vipPrice: Number(platformValue(sb, 'vipPrice')),

@@ -113,6 +113,23 @@ describe('validation', () => {
     expect(await refused(app, '/api/user/common/tags', { typeEnum: '别的' })).toMatch(/标签类型/)
   })
 
+  it.each([
+    ['0x1d', '纬度格式不正确'],
+    ['1e1', '纬度格式不正确'],
+    [' 29.3 ', '纬度格式不正确'],
+    ['', '纬度格式不正确'],
+    [true, '纬度格式不正确'],
+    ['Infinity', '纬度格式不正确'],
+    ['91', '纬度超出范围'],
+  ])('takes only plain numbers in numeric fields: latitude %j', async (latitude, message) => {
+    expect(await refused(app, '/api/user/index/main', { latitude, longitude: '106.53384' })).toBe(message)
+  })
+
+  it('takes plain numeric texts as numbers', async () => {
+    expect(await ok(app, '/api/user/index/main', { latitude: '29.375528', longitude: '-106' })).toMatchObject({ cityName: expect.any(String) })
+    expect(await ok(app, '/api/user/servicer/info', { id: '1' })).toMatchObject({ nickname: expect.any(String) })
+  })
+
   it('refuses a body that is not JSON, or not an object, with code 1', async () => {
     const broken = await app.inject({
       method: 'POST',

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
-import { call, makeServer, ok, refused, sandboxJson, signIn } from './helpers.ts'
+import { call, makeServer, ok, refused, sandboxJson, signIn, solvedCaptcha } from './helpers.ts'
 
 let app: FastifyInstance
 let demo: string
@@ -58,7 +58,8 @@ describe('wallet and withdrawals', () => {
     expect((await apply(50)).code).toBe(0)
   })
 
-  it('binds a payout WeChat account through authorisation', async () => {
+  it('binds a payout WeChat account through authorisation; without one the account is left out', async () => {
+    expect(await ok(app, '/api/user/member/withdraw/accountInfo', {}, await signIn(app, '13300000077'))).toEqual({})
     const { body } = await sandboxJson<{ code: string }>(app, 'POST', '/sandbox/wechat/authorize', { openid: 'oPayoutTest01', nickname: '小明' })
     const account = await ok(app, '/api/user/wx/auth', { code: body.code }, demo)
     expect(account).toMatchObject({ nickname: '小明', openid: 'oPayoutTest01' })
@@ -109,7 +110,9 @@ describe('addresses', () => {
     const token = await signIn(app, '13400000004')
     const base = { memberName: '张女士', phone: '13400000004', address: '龙洲湾万达广场', addressDetail: '1栋1号', location: { lat: 29.38, lng: 106.54 } }
     expect(await refused(app, '/api/user/member/address/save', { ...base, phone: '123' }, token)).toBe('请输入正确的手机号码')
-    expect(await refused(app, '/api/user/member/address/save', { ...base, location: undefined }, token)).toMatch(/位置/)
+    for (const location of [undefined, { lat: 0, lng: 0 }, { lat: '0', lng: '0.0' }]) {
+      expect(await refused(app, '/api/user/member/address/save', { ...base, location }, token)).toBe('请选择服务地址的位置')
+    }
     await ok(app, '/api/user/member/address/save', { ...base, isDefault: false }, token)
     await ok(app, '/api/user/member/address/save', { ...base, memberName: '张先生', isDefault: true }, token)
     const list = await ok<Array<{ id: number; isDefault: boolean; genderEnum: string; memberName: string }>>(app, '/api/user/member/address/list', {}, token)
@@ -121,6 +124,7 @@ describe('addresses', () => {
     const info = await ok<{ addressDetail: string; isDefault: boolean }>(app, '/api/user/member/address/info', { id: list[1]!.id }, token)
     expect(info).toMatchObject({ addressDetail: '2栋2号', isDefault: true })
     expect(await refused(app, '/api/user/member/address/update', { ...base, id: 1 }, token)).toBe('地址不存在')
+    expect(await refused(app, '/api/user/member/address/update', { ...base, id: list[1]!.id, location: { lat: 0, lng: 0 } }, token)).toBe('请选择服务地址的位置')
   })
 })
 
@@ -151,12 +155,17 @@ describe('favourites, referrals, coupons, points, poster', () => {
     expect(coupons[0]!.endDate).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
   })
 
-  it('serves the poster picture', async () => {
+  // A phone's photo album takes PNG or JPEG, not SVG.
+  it('serves the poster and the previewable pictures as PNG', async () => {
     const { url } = await ok<{ url: string }>(app, '/api/user/member/poster', {}, demo)
-    const res = await app.inject({ method: 'GET', url: new URL(url).pathname })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/image\/svg\+xml/)
-    expect(res.body).toContain('演示用户')
+    const profile = await ok<{ images: Array<{ url: string }> }>(app, '/api/user/servicer/info', { id: 1 })
+    const cert = await ok<{ certificationPhoto: string }>(app, '/api/user/servicer/cert', { technicianId: 1, ...(await solvedCaptcha(app)) })
+    for (const [address, width, height] of [[url, 750, 1334], [profile.images[0]!.url, 600, 800], [cert.certificationPhoto, 640, 452]] as const) {
+      const res = await app.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(res.statusCode, address).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(PNG.sync.read(res.rawPayload)).toMatchObject({ width, height })
+    }
   })
 
   it('blurs a photo on request', async () => {
@@ -164,8 +173,10 @@ describe('favourites, referrals, coupons, points, poster', () => {
     const path = new URL(info.images[3]!.url).pathname
     const plain = await app.inject({ method: 'GET', url: path })
     const blurred = await app.inject({ method: 'GET', url: `${path}?x-oss-process=image/blur,r_20,s_12` })
-    expect(plain.body).not.toContain('feGaussianBlur')
-    expect(blurred.body).toContain('feGaussianBlur')
+    expect(PNG.sync.read(blurred.rawPayload)).toMatchObject({ width: 600, height: 800 })
+    expect(blurred.rawPayload.equals(plain.rawPayload)).toBe(false)
+    const svg = await app.inject({ method: 'GET', url: `${path.replace(/\.png$/, '.svg')}?x-oss-process=image/blur,r_20,s_12` })
+    expect(svg.body).toContain('feGaussianBlur')
   })
 })
 
@@ -200,6 +211,18 @@ describe('upload and face check', () => {
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('image/png')
     expect(file.rawPayload.equals(tinyPng())).toBe(true)
+  })
+
+  it('names an uploaded avatar on the host each reply is asked through', async () => {
+    const token = await signIn(app, '13300000078')
+    const uploaded = (await upload(token)).json() as { data: string }
+    const lan = uploaded.data.replace(/^http:\/\/[^/]+/, 'http://192.168.1.20:8080')
+    await ok(app, '/api/user/member/info/update', { gender: '女', nickname: '小红', avatar: lan }, token)
+    const asked = await app.inject({ method: 'POST', url: '/api/user/info', payload: {}, headers: { 'x-token': token, 'x-forwarded-host': 'dev.example:5173' } })
+    expect(asked.json().data.avatar).toBe(`http://dev.example:5173${new URL(uploaded.data).pathname}`)
+    // An outside address is the client's to give and stays as it is.
+    await ok(app, '/api/user/member/info/update', { gender: '女', nickname: '小红', avatar: 'https://cdn.example/a.png' }, token)
+    expect((await ok<{ avatar: string }>(app, '/api/user/info', {}, token)).avatar).toBe('https://cdn.example/a.png')
   })
 
   it('refuses other fields, non-images and missing sessions', async () => {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { offsetKm } from '../core/geo.ts'
-import { addAddress, call, dayText, freeSlot, makeServer, ok, payOrder, refused, sandboxJson, signIn, slotTime } from './helpers.ts'
+import { addAddress, call, dayText, freeSlot, makeServer, ok, passTime, payOrder, refused, sandboxJson, signIn, slotTime } from './helpers.ts'
 
 interface OrderRecord {
   sn: string
@@ -87,6 +87,14 @@ describe('platform moves', () => {
     expect((await sandboxJson(app, 'POST', '/sandbox/orders/VM0/advance', {})).status).toBe(404)
   })
 
+  it.each(['待服务', '技师待接单', '待付款', '已取消'])('refuses to move an order at 待服务 to %s and changes nothing', async (to) => {
+    const sn = await paidOrder()
+    await advance(sn, '待服务')
+    const before = { order: await detail(sn), log: await ok(app, '/api/user/order/log', { sn }, demo), center: await ok(app, '/api/user/member/center', {}, demo) }
+    expect(await advance(sn, to)).toMatchObject({ status: 409, body: { ok: false, orderStatus: '待服务' } })
+    expect({ order: await detail(sn), log: await ok(app, '/api/user/order/log', { sn }, demo), center: await ok(app, '/api/user/member/center', {}, demo) }).toEqual(before)
+  })
+
   it('moves orders on by itself every N seconds when asked to', async () => {
     const sn = await paidOrder()
     await sandboxJson(app, 'POST', '/sandbox/settings', { autoAdvanceSeconds: 0.3 })
@@ -159,6 +167,23 @@ describe('actions by state', () => {
     expect(after.orderCommonVo.quantity).toBe(before.orderCommonVo.quantity + 2)
     expect(after.amount).toBeCloseTo(before.amount + added.amount, 2)
     expect(after.servicePrice).toBeCloseTo(before.servicePrice + added.amount, 2)
+  })
+
+  it('reads an earlier added time as paid when that is the one paid', async () => {
+    const sn = await paidOrder()
+    await advance(sn, '待完成服务')
+    type Added = { addTimeId: number; wxPayAppOrderResult: { prepayId: string } }
+    const addTime = () => ok<Added>(app, '/api/user/order/addTimes', { sn, quantity: 1, payChannel: '微信支付' }, demo)
+    const first = await addTime()
+    const second = await addTime()
+    const status = (fields: object = {}) => ok(app, '/api/user/order/addTimes/payment/status', { sn, ...fields }, demo)
+    expect(await status()).toBe(false)
+    await sandboxJson(app, 'POST', '/sandbox/wechat/pay', { prepayId: first.wxPayAppOrderResult.prepayId })
+    expect([await status(), await status({ addTimeId: first.addTimeId }), await status({ addTimeId: second.addTimeId })]).toEqual([true, true, false])
+    // A new request after that payment waits for its own (times are kept to the second).
+    passTime(app, 1000)
+    await addTime()
+    expect(await status()).toBe(false)
   })
 
   it('completes a running service, then takes one review that feeds the counts', async () => {
