@@ -15,6 +15,7 @@ import { CaptchaStore } from './core/captcha.ts'
 import { SmsStore } from './core/sms.ts'
 import { ApiError, envelopeOf } from './core/envelope.ts'
 import { FaultStore, installFaults } from './core/faults.ts'
+import { cacheControlOf, DOCUMENT_CSP, installServing } from './core/serving.ts'
 import { operations } from './core/ops.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerHomeRoutes } from './routes/home.ts'
@@ -129,6 +130,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   })
   installFaults(app, settings, sb.faults)
+  installServing(app)
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError) {
@@ -170,11 +172,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
 
   if (hasApp && distDir) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(path.slice(distDir.length))),
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', DOCUMENT_CSP)
         .send('<meta charset="utf-8"><p>Velmo 开发服务器运行中。应用尚未构建：请运行 <code>npm start</code> 或 <code>npx vite build</code>。</p>'),
     )
   }

@@ -7,6 +7,7 @@ import { envelopeOf, refuse } from '../core/envelope.ts'
 import { body, emptyBody, field } from '../core/validate.ts'
 import { drawCaptcha } from '../core/captcha.ts'
 import { escapeXml } from '../core/pictures.ts'
+import { DOCUMENT_CSP } from '../core/serving.ts'
 import { attentionCount, expireOverdue } from '../domain/orders.ts'
 import { documentOf, platformValue, withdrawLimits } from '../domain/platform.ts'
 
@@ -109,7 +110,11 @@ export function registerHomeRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
   ] as const) {
     app.get(path, async (_req, reply) => {
       const doc = documentOf(sb, key)
-      return reply.type('text/html; charset=utf-8').send(page(doc.title, doc.content))
+      return reply
+        .header('Content-Security-Policy', DOCUMENT_CSP)
+        .header('X-Content-Type-Options', 'nosniff')
+        .type('text/html; charset=utf-8')
+        .send(page(doc.title, doc.content))
     })
   }
 }
