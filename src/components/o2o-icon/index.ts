@@ -1,0 +1,1 @@
+export { default as O2oIcon } from './o2o-icon.vue'
