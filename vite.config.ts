@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 const sandboxPort = Number(process.env.PORT ?? 8080)
 
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     // Vant per component: only the widgets a screen uses, and only their CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -21,7 +23,8 @@ export default defineConfig({
       '/files': `http://localhost:${sandboxPort}`,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     globals: true,
