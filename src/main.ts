@@ -1,8 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import './styles/base.css'
 import App from './App.vue'
 import { usePlatform } from './platform'
@@ -11,6 +9,7 @@ import { useClientReactions } from './apis/http'
 import { attachHistory } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
 import { startApp } from './shell/startup'
+import { prefetchLikelyScreens } from './shell/pages'
 
 usePlatform(createWebPlatform())
 useClientReactions(shellReactions)
@@ -20,7 +19,9 @@ app.use(createPinia())
 const hash = window.location.hash
 attachHistory(window)
 void startApp(hash).then((started) => {
-  if (started) app.mount('#app')
+  if (!started) return
+  app.mount('#app')
+  prefetchLikelyScreens()
 })
 window.addEventListener('pageshow', () => console.log('App Show'))
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'App Hide' : 'App Show'))

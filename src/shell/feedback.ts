@@ -1,4 +1,4 @@
-import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import { wasReported } from './reported'
 
 // One transient indicator at a time: a toast shown while loading is up replaces
@@ -38,6 +38,7 @@ export interface ConfirmOptions {
 
 /** Resolves true on confirm, false on cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const { showConfirmDialog } = await import('./confirm-dialog')
   try {
     await showConfirmDialog({
       title: options.title,

@@ -1,21 +1,18 @@
 import type { Component } from 'vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
+import HomeScreen from '../pages/index/index.vue'
+import { ENTRY_ROUTE, tabs } from './registry'
 
-// Tab screens come with the entry chunk; every other screen is its own chunk.
-const tabModules = import.meta.glob<{ default: Component }>(
-  ['../pages/index/index.vue', '../pages/tech/tech-idx.vue', '../pages/order/order-idx.vue', '../pages/my/my-idx.vue'],
-  { eager: true },
-)
+// Only home comes with the entry chunk: every other screen, the other tabs
+// included, is its own chunk, so the first paint doesn't wait for screens
+// nobody has opened yet.
 const lazyModules = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '!../pages/index/index.vue',
-  '!../pages/tech/tech-idx.vue',
-  '!../pages/order/order-idx.vue',
-  '!../pages/my/my-idx.vue',
   '!../pages/**/*.test.vue',
 ])
 
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([[ENTRY_ROUTE, HomeScreen]])
 
 function fileOf(route: string): string {
   return `../${route}.vue`
@@ -28,10 +25,7 @@ function fileOf(route: string): string {
 export function screenComponent(route: string): Component | Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
-  const file = fileOf(route)
-  const eager = tabModules[file]
-  const lazy = lazyModules[file]
-  if (eager) return remember(route, eager.default)
+  const lazy = lazyModules[fileOf(route)]
   if (lazy) return lazy().then((m) => remember(route, m.default))
   return remember(route, PlaceholderScreen)
 }
@@ -43,5 +37,24 @@ function remember(route: string, comp: Component): Component {
 
 /** Starts fetching a screen's code ahead of a likely tap. */
 export function prefetchScreen(route: string): void {
-  void lazyModules[fileOf(route)]?.()
+  const lazy = lazyModules[fileOf(route)]
+  if (lazy && !cache.has(route)) void lazy().then((m) => remember(route, m.default), () => {})
+}
+
+// The screens a person most often opens from home: the other tabs, the city
+// list behind the title button and login behind every signed-in action.
+const LIKELY_NEXT = [...tabs.map((t) => t.route), 'pages/index/city-select', 'pages/login/index']
+
+/**
+ * Once the page has loaded and the main thread is idle, fetches the code of
+ * the likely next screens, so their first tap doesn't wait for the network.
+ */
+export function prefetchLikelyScreens(): void {
+  const idle = (run: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+    else setTimeout(run, 200)
+  }
+  const start = (): void => idle(() => LIKELY_NEXT.forEach(prefetchScreen))
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
 }

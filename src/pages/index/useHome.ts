@@ -8,7 +8,7 @@ import type { LocatePayload } from '@/shell/events'
 import { getLatAndLng, getToken, setToken, storageKeys, useCityStore, useUserStore, type RecordedPosition } from '@/store'
 import { usePagedList, type PagedList, type PageReply } from '@/composables/usePagedList'
 import { activeListItem } from '@/utils/data-func'
-import { isToday } from '@/utils/dates'
+import { isTodayText } from '@/utils/day-text'
 import { failureText } from '@/utils/failure-text'
 import { isRecord, listOf, MalformedReply, numberOr, textOr } from '@/utils/reply-fields'
 import techButton from '@/assets/home/menu-tech.svg'
@@ -223,7 +223,7 @@ export function useHome() {
   }
 
   async function getData(): Promise<void> {
-    const dismissedToday = isToday(getToken(storageKeys.lastOpenDate), 'YYYY-MM-DD')
+    const dismissedToday = isTodayText(getToken(storageKeys.lastOpenDate))
     const steps = [locateCity()]
     if (!dismissedToday) steps.push(checkFraud())
     try {

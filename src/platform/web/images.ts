@@ -1,6 +1,4 @@
 import { defineAsyncComponent } from 'vue'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { ImagePickOptions, ImagesPlatform, PickedImage } from '../types'
 import { COMPRESS_MAX_SIDE, COMPRESS_QUALITY, fitWithin, smallerOf } from './image-fit'
 import { keepLocalFile, suggestedFileName } from './local-files'
@@ -144,11 +142,10 @@ export function createWebImages(deps: WebImagesDeps = {}) {
 
     preview(urls, index) {
       if (urls.length === 0) return
-      showImagePreview({
-        images: urls,
-        startPosition: Math.min(Math.max(0, index), urls.length - 1),
-        closeable: true,
-      })
+      import('./image-preview').then(
+        (m) => m.openImagePreview(urls, index),
+        (err: unknown) => console.error('image preview failed to load', err),
+      )
     },
 
     async crop(path) {

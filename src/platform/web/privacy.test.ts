@@ -1,4 +1,3 @@
-import { nextTick } from 'vue'
 import { createWebPrivacy, PRIVACY_ACCEPTED_KEY } from './privacy'
 import { createWebStorage } from './storage'
 
@@ -15,12 +14,17 @@ const prompt = {
 }
 
 async function tap(testId: string): Promise<void> {
-  await nextTick()
-  const el = [...document.body.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)].pop()
-  if (!el) throw new Error(`${testId} not shown`)
+  // The sheet's code loads on first use: wait for it to be drawn.
+  const el = await vi.waitFor(() => {
+    const found = [...document.body.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)].pop()
+    if (!found) throw new Error(`${testId} not shown`)
+    return found
+  })
   el.click()
 }
 
+// Compiled once up front, so the first wait is not spent on the transform.
+beforeAll(() => import('./sheets/PrivacyModal.vue'))
 beforeEach(() => localStorage.clear())
 afterEach(() => { document.body.innerHTML = '' })
 
@@ -47,7 +51,7 @@ describe('web privacy prompt', () => {
   it('opens http(s) links through the browser and shows other links as text', async () => {
     const openBrowser = vi.fn(() => true)
     const asking = createWebPrivacy(createWebStorage(), openBrowser).ensureAccepted(prompt)
-    await nextTick()
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="privacy-link"]')).not.toBeNull())
     const links = document.body.querySelectorAll<HTMLElement>('[data-testid="privacy-link"]')
     expect([...links].map((a) => a.textContent)).toEqual(['《服务协议》'])
     links[0]?.click()

@@ -1,10 +1,13 @@
+import { defineAsyncComponent } from 'vue'
 import type { PrivacyPlatform, PrivacyPrompt, StoragePlatform } from '../types'
 import { mountSheet, oneAtATime } from './sheets/mount'
-import PrivacyModal from './sheets/PrivacyModal.vue'
 import type { PrivacyModalProps } from './sheets/types'
 
 /** Kept across logout: the prompt is answered once per device, not per session. */
 export const PRIVACY_ACCEPTED_KEY = 'privacyAccepted'
+
+// Shown once per device: after that, start-up never needs its code.
+const PrivacyModal = defineAsyncComponent(() => import('./sheets/PrivacyModal.vue'))
 
 export function createWebPrivacy(storage: StoragePlatform, openBrowser: (url: string) => boolean) {
   const askOnce = oneAtATime((prompt: PrivacyPrompt) =>

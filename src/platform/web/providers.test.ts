@@ -1,4 +1,3 @@
-import { nextTick } from 'vue'
 import type { HttpPlatform, HttpRequest, HttpResponse } from '../types'
 import { createProviderBridge, createWebApple, createWebWechat, sandboxReplyFields } from './providers'
 import type { WebSettings } from './settings'
@@ -17,10 +16,12 @@ function httpAnswering(reply: (req: HttpRequest) => Promise<HttpResponse>) {
 }
 
 async function tap(testId: string): Promise<void> {
-  await nextTick()
-  // A sheet that just closed may still be leaving: the newest one is last.
-  const el = [...document.body.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)].pop()
-  if (!el) throw new Error(`${testId} not shown`)
+  // The sheet's code loads on first use; a sheet that just closed may still be leaving: the newest one is last.
+  const el = await vi.waitFor(() => {
+    const found = [...document.body.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)].pop()
+    if (!found) throw new Error(`${testId} not shown`)
+    return found
+  })
   el.click()
 }
 
@@ -31,6 +32,9 @@ function build(reply: (req: HttpRequest) => Promise<HttpResponse>, overrides: Pa
   return { wechat: createWebWechat(bridge, s), apple: createWebApple(bridge, s), postJson }
 }
 
+// Compiled once up front, so the first wait is not spent on the transform.
+beforeAll(() => import('./sheets/ProviderSheet.vue'))
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -39,8 +43,7 @@ describe('provider stand-ins', () => {
   it('pays once on confirm, however often the button is tapped', async () => {
     const { wechat, postJson } = build(async () => ({ status: 200, body: { ok: true } }))
     const paying = wechat.pay(order)
-    await nextTick()
-    expect(document.body.textContent).toContain('微信支付（开发环境模拟）')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('微信支付（开发环境模拟）'))
     expect(document.body.textContent).toContain('prepay-9')
     await tap('provider-confirm')
     await tap('provider-confirm')

@@ -1,11 +1,13 @@
 // Stand-ins for WeChat and Apple: a sheet says what the provider is being
 // asked, and the development server plays the provider when it is confirmed.
+import { defineAsyncComponent } from 'vue'
 import type { AppleProduct, ApplePlatform, HttpPlatform, ProviderResult, WechatPlatform } from '../types'
 import type { WebSettings } from './settings'
 import { mountSheet } from './sheets/mount'
 import type { ProviderSheetProps } from './sheets/types'
 
-import ProviderSheet from './sheets/ProviderSheet.vue'
+// Loaded on first use: only payment and sign-in open it.
+const ProviderSheet = defineAsyncComponent(() => import('./sheets/ProviderSheet.vue'))
 
 const PROVIDER_TIMEOUT_MS = 60_000
 
