@@ -12,6 +12,7 @@ export default defineConfig({
     vue(),
     // Vant per component: only the widgets a screen uses, and only their CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Vant inlines its icon font in the CSS; served as a file it stays off the first paint.
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -23,6 +24,8 @@ export default defineConfig({
       '/files': `http://localhost:${sandboxPort}`,
     },
   },
+  // Every component here and in Vant is written with setup(); dropping the Options API
+  // shrinks the runtime. (Vant's Lazyload plugin still needs it: use loading="lazy".)
   define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   test: {
