@@ -94,6 +94,12 @@ const scrollToEnd = async () => {
   await settle()
 }
 
+// The popups load on first open; compiled up front, they are drawn within a settle.
+beforeAll(() => Promise.all([
+  import('@/components/o2o-vip-menu/o2o-vip-menu.vue'),
+  import('@/components/o2o-defraud-popup/o2o-defraud-popup.vue'),
+]))
+
 beforeEach(() => {
   for (const fn of [main, antiFraud, servicerList, info]) fn.mockReset()
   main.mockResolvedValue(mainReply())
