@@ -4,7 +4,7 @@ import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
 import { createWebPrivacy, PRIVACY_ACCEPTED_KEY } from './privacy'
-import { createProviderBridge, createWebApple, createWebWechat } from './providers'
+import { lazyWebProviders } from './lazy-providers'
 import { resolveWebSettings, type WebPlatformOptions } from './settings'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -17,15 +17,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const storage = createWebStorage(localStorage, { keepOnClear: [PRIVACY_ACCEPTED_KEY] })
   const http = createWebHttp()
   const device = createWebDevice()
-  const providers = createProviderBridge(http, settings)
+  const providers = lazyWebProviders(http, settings)
   return {
     storage,
     http,
     location: createWebLocation(settings.apiBaseUrl),
     system: createWebSystem(settings.platform),
     images: createWebImages(),
-    wechat: createWebWechat(providers, settings),
-    apple: createWebApple(providers, settings),
+    wechat: providers.wechat,
+    apple: providers.apple,
     device,
     privacy: createWebPrivacy(storage, (url) => device.openBrowser(url)),
   }
