@@ -3,8 +3,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ShellRoot from './ShellRoot.vue'
-import { navBack, navTo, resetNavigator, switchTab } from './navigator'
-import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, setTitle } from './lifecycle'
+import { nav, navBack, navTo, resetNavigator, switchTab } from './navigator'
+import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, setTitle, useScreen } from './lifecycle'
 import { setOrderBadge } from './tabbar'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -33,6 +33,20 @@ const titled = defineComponent({
   },
 })
 
+// Sets its title once `release` is called, after an await, by the way its query names.
+let release: () => void = () => {}
+const lateTitled = defineComponent({
+  setup() {
+    const screen = useScreen()
+    onLoad(async (q) => {
+      await new Promise<void>((resolve) => (release = resolve))
+      if (q.via === 'handle') screen.setTitle('晚到的标题')
+      else setTitle('晚到的标题')
+    })
+    return () => h('p', 'late')
+  },
+})
+
 let finishRefresh: () => void = () => {}
 const refreshing = defineComponent({
   setup() {
@@ -48,6 +62,7 @@ vi.mock('./pages', () => ({
   screenComponent: (route: string) => {
     if (route === 'pages/index/html-page') return titled
     if (route === 'pages/index/nearby-store') return refreshing
+    if (route === 'pages/index/webview-page') return lateTitled
     return recordingScreen(route.split('/').pop() ?? route)
   },
 }))
@@ -103,6 +118,22 @@ describe('shell', () => {
     await settle()
     const titles = wrapper.findAll('[data-testid="screen-title"]').map((t) => t.text())
     expect(titles).toContain('用户协议')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the exported setTitle changes no screen', 'plain', ['', '技师详情']],
+    ['the screen handle changes its own screen', 'handle', ['晚到的标题', '技师详情']],
+  ])('a title set after an await, with another screen on top by then: %s', async (_name, via, titles) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = mount(ShellRoot, { attachTo: document.body })
+    switchTab('/pages/index/index')
+    navTo(`/pages/index/webview-page?via=${via}`)
+    await settle()
+    navTo('/pages/tech/tech-detail?id=3')
+    release()
+    await settle()
+    expect(nav.stack.map((s) => s.title)).toEqual(titles)
     wrapper.unmount()
   })
 

@@ -1,15 +1,26 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
-import { hookScreen, topScreen, type HookName, type ScreenInstance } from './navigator'
+import { hookScreen, type HookName, type ScreenInstance } from './navigator'
 import type { Query } from './route'
+import { askFrom } from './ask'
 
 export type { Query }
 
 export const screenKey: InjectionKey<ScreenInstance> = Symbol('screen')
 
-/** The screen whose setup (or one of its widgets' setup) is running. */
+/**
+ * The screen whose code is running: its setup (or one of its widgets'), or one
+ * of its hooks. Null anywhere else, after an await in particular: the screen on
+ * top by then may be another one, so nobody guesses. Code that acts on its
+ * screen later takes `useScreen()` in setup.
+ */
+export function callingScreen(): ScreenInstance | null {
+  return (getCurrentInstance() ? inject(screenKey, null) : null) ?? hookScreen()
+}
+
+/** The calling screen; throws where there is none. */
 export function currentScreen(): ScreenInstance {
-  const inst = getCurrentInstance() ? inject(screenKey, null) : (hookScreen() ?? topScreen())
-  if (!inst) throw new Error('screen hooks are only available inside a screen')
+  const inst = callingScreen()
+  if (!inst) throw new Error('only inside a screen, in its setup or one of its hooks (after an await, use useScreen())')
   return inst
 }
 
@@ -33,25 +44,38 @@ export function onPullDownRefresh(fn: () => void | Promise<unknown>): void { reg
 export function onTitleButton(fn: () => void): void { register('titleButton', fn) }
 export function onKeyboardHeight(fn: (height: number) => void): void { register('keyboardHeight', fn) }
 
-/** Replaces the title bar text of the calling screen (the top one outside setup and hooks). */
+/**
+ * Replaces the title bar text of the calling screen. Where no screen is calling
+ * (after an await) it changes nothing and says so: `useScreen().setTitle` works there.
+ */
 export function setTitle(text: string): void {
-  currentScreen().title = text
+  const inst = callingScreen()
+  if (!inst) {
+    console.error('setTitle: no calling screen here (after an await, use useScreen().setTitle)', text)
+    return
+  }
+  if (!inst.closed) inst.title = text
+}
+
+export interface ScreenHandle {
+  setTitle: (text: string) => void
+  setTitleButtonText: (text: string) => void
+  /** Result passing with this screen as the asker, whatever is on top when it is called. */
+  ask: <T>(url: string, event: string, callback: (payload: T) => void) => void
+  query: Query
+  route: string
 }
 
 /**
- * Handle for changing the calling screen's bar later (after an await, where
- * inject no longer works).
+ * The calling screen, kept for later: after an await it still acts on this
+ * screen, and on nothing once the screen has closed.
  */
-export function useScreen(): {
-  setTitle: (text: string) => void
-  setTitleButtonText: (text: string) => void
-  query: Query
-  route: string
-} {
+export function useScreen(): ScreenHandle {
   const inst = currentScreen()
   return {
-    setTitle: (text) => { inst.title = text },
-    setTitleButtonText: (text) => { inst.titleButtonText = text },
+    setTitle: (text) => { if (!inst.closed) inst.title = text },
+    setTitleButtonText: (text) => { if (!inst.closed) inst.titleButtonText = text },
+    ask: (url, event, callback) => askFrom(inst, url, event, callback),
     query: inst.query,
     route: inst.route,
   }

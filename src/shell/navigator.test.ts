@@ -80,6 +80,17 @@ describe('navigation', () => {
     expect(topRoute()).toBe('pages/login/index')
   })
 
+  it.each(['/pages/nowhere/none', '', '../../x'])('a relaunch to %j is refused and leaves every screen as it was', (url) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    switchTab('/pages/index/index')
+    switchTab('/pages/my/my-idx')
+    navTo('/pages/setting/setting-idx')
+    const before = { tabs: { ...nav.tabs }, active: nav.activeTab, stack: [...nav.stack] }
+    reLaunch(url)
+    expect({ tabs: { ...nav.tabs }, active: nav.activeTab, stack: [...nav.stack] }).toEqual(before)
+    expect([...Object.values(nav.tabs), ...nav.stack].map((s) => [s.closed, s.shown])).toEqual([[false, false], [false, false], [false, true]])
+  })
+
   it('refuses a tab screen by navTo and an unknown route, and logs it', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     switchTab('/pages/index/index')
@@ -107,6 +118,18 @@ describe('result passing', () => {
     answer('selectAddress', { id: 8 })
     expect(got).toHaveBeenCalledTimes(1)
     expect(topRoute()).toBe('pages/order/order-submit')
+  })
+
+  it('an ask ends when the asking screen closes: a later answer reaches nobody', () => {
+    switchTab('/pages/index/index')
+    navTo('/pages/order/order-submit')
+    const got = vi.fn()
+    ask('/pages/my/address-list?mode=select&id=0', 'selectAddress', got)
+    navBack(2)
+    navTo('/pages/my/address-list?mode=select')
+    answer('selectAddress', { id: 7 })
+    expect(got).not.toHaveBeenCalled()
+    expect(topRoute()).toBe('pages/index/index')
   })
 
   it('closes the screen that was asked, even when another one is on top by then', () => {

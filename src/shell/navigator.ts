@@ -21,6 +21,8 @@ export interface ScreenInstance {
   hooks: Partial<Record<HookName, AnyHook[]>>
   shown: boolean
   mounted: boolean
+  /** Unloaded: whatever still refers to it (a pending ask, a late reply) must leave it alone. */
+  closed: boolean
 }
 
 interface NavState {
@@ -59,6 +61,7 @@ function create(route: string, query: Query): ScreenInstance | null {
     hooks: markRaw({}),
     shown: false,
     mounted: false,
+    closed: false,
   }) as ScreenInstance
 }
 
@@ -116,6 +119,7 @@ function unload(inst: ScreenInstance): void {
   hide(inst)
   if (inst.mounted) runHooks(inst, 'unload')
   inst.mounted = false
+  inst.closed = true
 }
 
 function notify(kind: Parameters<TopListener>[0]): void {
@@ -186,9 +190,13 @@ function closeStack(): void {
   }
 }
 
-/** Closes every screen, tabs included, and opens the url. */
+/** Closes every screen, tabs included, and opens the url; a refused url changes nothing. */
 export function reLaunch(url: string): void {
   const { route, query } = target(url)
+  if (!findScreen(route)) {
+    console.error('navigation refused: unknown screen', route)
+    return
+  }
   closeStack()
   for (const tab of Object.values(nav.tabs)) unload(tab)
   nav.tabs = {}
