@@ -11,7 +11,6 @@ import {
   request,
   setBaseUrl,
   setHttpDebug,
-  upload,
   useClientReactions,
 } from './http'
 import { createStubPlatform, envelope } from './testing/stub-platform'
@@ -219,7 +218,7 @@ describe('uploads', () => {
     stub.stored.set('Token', TOKEN)
     stub.upload.mockResolvedValue(envelope(1, null, '文件过大'))
 
-    expect(await outcome(upload('/api/user/common/file/upload', '/tmp/a.jpg'))).toEqual({ rejected: '文件过大' })
+    expect(await outcome(request('/api/user/common/file/upload', { filePath: '/tmp/a.jpg' }, 'upload'))).toEqual({ rejected: '文件过大' })
     expect(stub.upload).toHaveBeenCalledExactlyOnceWith({
       url: 'https://api.example.test/api/user/common/file/upload',
       filePath: '/tmp/a.jpg',
@@ -233,7 +232,7 @@ describe('uploads', () => {
 
   it('resolve with the stored address and show the network toast when nothing arrives', async () => {
     stub.upload.mockResolvedValueOnce(envelope(0, 'https://files.test/a.jpg'))
-    await expect(upload('/u', '/tmp/a.jpg')).resolves.toBe('https://files.test/a.jpg')
+    await expect(request('/u', { filePath: '/tmp/a.jpg' }, 'upload')).resolves.toBe('https://files.test/a.jpg')
 
     stub.upload.mockRejectedValueOnce(new Error('reset'))
     await expect(request('/u', { filePath: '/tmp/b.jpg' }, 'upload')).rejects.toThrow('reset')

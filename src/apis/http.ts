@@ -278,8 +278,3 @@ export async function request<T>(
   const req = { url, data, headers, timeoutMs }
   return exchange<T>({ logged: { method, ...req }, token }, () => platform.http.postJson(req))
 }
-
-/** Uploads one local file; resolves with the stored file's address. */
-export function upload<T = string>(path: string, filePath: string, fieldName = 'file'): Promise<T> {
-  return request<T>(path, { filePath, fieldName }, 'upload')
-}

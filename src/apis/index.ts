@@ -86,7 +86,8 @@ function listOperations(root: Record<string, unknown>): CatalogueEntry[] {
 /** Every operation the app can call, read off `api` itself. */
 export const catalogue: readonly CatalogueEntry[] = listOperations(api)
 
-export { request, upload, baseUrl, setBaseUrl, isTransportFailure, TransportError, TIME_LIMIT_MS, useClientReactions } from './http'
+export { request, baseUrl, setBaseUrl, isTransportFailure, TransportError, TIME_LIMIT_MS, useClientReactions } from './http'
 export type { ApiRejection, ClientReactions, Envelope, RequestSettings, UploadFields, Verb } from './http'
 export type { Operation, NoFields } from './operation'
 export type * from './types'
+export { ORDERSTATUS } from './order-status'

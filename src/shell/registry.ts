@@ -190,10 +190,6 @@ export function findScreen(route: string): ScreenEntry | undefined {
   return byRoute.get(route)
 }
 
-export function isRouteName(route: string): route is RouteName {
-  return byRoute.has(route)
-}
-
 export function isTabRoute(route: string): boolean {
   return byRoute.get(route)?.tab !== undefined
 }

@@ -1,17 +1,5 @@
-/** Order status keys and the texts the server puts in an order's `status`. */
-export const ORDERSTATUS = {
-  pending_payment: '待付款',
-  merchant_pending_accept: '商家待接单',
-  technician_pending_accept: '技师待接单',
-  pending_server: '待服务',
-  departing: '已出发',
-  server: '待开始服务',
-  in_server: '待完成服务',
-  completed: '已完成',
-  canceled: '已取消',
-} as const
+import { ORDERSTATUS } from '@/apis/order-status'
 
-export type OrderStatusKey = keyof typeof ORDERSTATUS
-export type OrderStatusText = (typeof ORDERSTATUS)[OrderStatusKey]
+export { ORDERSTATUS, type OrderStatusKey, type OrderStatusText } from '@/apis/order-status'
 
 export const staticValue = { ORDERSTATUS } as const

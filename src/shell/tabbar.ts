@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { ORDER_TAB_INDEX } from './registry'
 
 /** Badge texts by tab index; only the order tab carries one in this app. */
 export const tabBadges = ref<Record<number, string>>({})
@@ -15,6 +16,6 @@ export function removeTabBarBadge(index: number): void {
 
 /** The order badge: the count above 0, no badge for 0. */
 export function setOrderBadge(count: number): void {
-  if (count > 0) setTabBarBadge(2, String(count))
-  else removeTabBarBadge(2)
+  if (count > 0) setTabBarBadge(ORDER_TAB_INDEX, String(count))
+  else removeTabBarBadge(ORDER_TAB_INDEX)
 }

@@ -1,23 +1,17 @@
 import { defineStore } from 'pinia'
 import { api } from '@/apis'
-import type { Gender } from '@/apis/types'
+import type { Gender, UserRecord } from '@/apis/types'
 
-export interface UserState {
-  id: number
-  phone: string
-  nickname: string
-  avatar: string
-  isVip: boolean
+/**
+ * The signed-in user's record as the state keeps it: every field present,
+ * empty where the server sent none.
+ */
+export type UserState = Required<Omit<UserRecord, 'gender' | 'confidence'>> & {
   /** Empty only when the server sent none. */
   gender: Gender | ''
   /** Kept as the server gives it; nothing reads it from here. */
-  confidence: unknown
-  /** End of the VIP membership, "YYYY-MM-DD HH:mm:ss". */
-  expireTime: string
+  confidence: UserRecord['confidence'] | ''
 }
-
-/** The user record as the server may send it: any field can be missing. */
-export type UserRecord = Partial<UserState>
 
 function initialUser(): UserState {
   return {
@@ -36,7 +30,7 @@ export const useUserStore = defineStore('user', {
   state: initialUser,
   actions: {
     /** A field missing from the record becomes empty. */
-    updateUserData(record: UserRecord): void {
+    updateUserData(record: Partial<UserRecord>): void {
       this.id = record.id ?? 0
       this.phone = record.phone ?? ''
       this.nickname = record.nickname ?? ''

@@ -1,5 +1,5 @@
 import { usePlatform, type PickedImage, type Platform } from '@/platform'
-import { upload } from '@/apis/http'
+import { api } from '@/apis'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import {
   chooseAndUpload,
@@ -11,10 +11,10 @@ import {
   uploadSingleImg,
 } from './images'
 
-vi.mock('@/apis/http', () => ({ upload: vi.fn() }))
+vi.mock('@/apis', () => ({ api: { userCommonFile: { upload: vi.fn() } } }))
 vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-const uploadMock = vi.mocked(upload)
+const uploadMock = vi.mocked(api.userCommonFile.upload)
 const pick = vi.fn<(options: unknown) => Promise<PickedImage[] | null>>()
 
 const limit = 1048576
@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.mocked(hideLoading).mockReset()
   // Only the picker is touched here.
   usePlatform({ images: { pick } } as unknown as Platform)
-  uploadMock.mockImplementation((_path, filePath) => Promise.resolve(`https://files/${filePath}`))
+  uploadMock.mockImplementation(({ filePath }) => Promise.resolve(`https://files/${filePath}`))
 })
 
 afterEach(() => {
@@ -60,7 +60,7 @@ describe('uploadSingleImg', () => {
     pick.mockResolvedValue([image('p.jpg')])
     await expect(uploadSingleImg()).resolves.toBe('https://files/p.jpg')
     expect(pick).toHaveBeenCalledWith({ count: 1, sources: ['album', 'camera'], compressed: true })
-    expect(uploadMock).toHaveBeenCalledWith('/api/user/common/file/upload', 'p.jpg', 'file')
+    expect(uploadMock).toHaveBeenCalledWith({ filePath: 'p.jpg', fieldName: 'file' })
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
@@ -129,18 +129,18 @@ describe('uploadImg', () => {
     const delays: Record<string, number> = { a: 30, b: 10, c: 20 }
     vi.useFakeTimers()
     uploadMock.mockImplementation(
-      (_path, filePath) =>
+      ({ filePath }) =>
         new Promise((resolve) => setTimeout(() => resolve(`url-${filePath}`), delays[filePath] ?? 0)),
     )
     const uploaded = uploadImg(['a', 'b', 'c'], 'photo')
     await vi.runAllTimersAsync()
     await expect(uploaded).resolves.toEqual(['url-a', 'url-b', 'url-c'])
     expect(uploadMock).toHaveBeenCalledTimes(3)
-    expect(uploadMock).toHaveBeenCalledWith('/api/user/common/file/upload', 'b', 'photo')
+    expect(uploadMock).toHaveBeenCalledWith({ filePath: 'b', fieldName: 'photo' })
   })
 
   it('fails with the first failure and shows nothing', async () => {
-    uploadMock.mockImplementation((_path, filePath) =>
+    uploadMock.mockImplementation(({ filePath }) =>
       filePath === 'b' ? Promise.reject('拒绝') : Promise.resolve(filePath),
     )
     await expect(uploadImg(['a', 'b'])).rejects.toBe('拒绝')
@@ -163,7 +163,7 @@ describe('chooseAndUpload', () => {
 
   it('a failing second upload of three: indicator hidden, message shown, no list', async () => {
     pick.mockResolvedValue([image('1'), image('2'), image('3')])
-    uploadMock.mockImplementation((_path, filePath) =>
+    uploadMock.mockImplementation(({ filePath }) =>
       filePath === '2' ? Promise.reject('服务器拒绝') : Promise.resolve(`https://files/${filePath}`),
     )
     await expect(chooseAndUpload(3)).resolves.toBeUndefined()

@@ -1,5 +1,5 @@
 import { platform, type ImageSource, type PickedImage } from '@/platform'
-import { upload } from '@/apis/http'
+import { api } from '@/apis'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 
 /** Files must be strictly smaller than this (1 MiB). */
@@ -11,8 +11,6 @@ export const imageMessages = {
   uploadFailed: '图片上传失败',
   uploadSetFailed: '上传图片失败请稍后再试',
 } as const
-
-const uploadPath = '/api/user/common/file/upload'
 
 /**
  * Ends an image utility without any message: the picker was cancelled (or gave
@@ -44,7 +42,7 @@ export function isUnderSizeLimit(size: number): boolean {
 
 /** Uploads one local file; resolves with the stored file's address. */
 export function uploadFile(filePath: string, fieldName = 'file'): Promise<string> {
-  return upload<string>(uploadPath, filePath, fieldName)
+  return api.userCommonFile.upload({ filePath, fieldName })
 }
 
 async function pickImages(

@@ -1,17 +1,8 @@
 import type { AddressRecord } from './member'
 import type { GeoPoint, PageFields, PayChannel, SnFields, Verdict, WechatPayOrder } from './common'
+import type { OrderStatusText } from '../order-status'
 
-/** The texts of the order states; the server sends them as they stand. */
-export type OrderStatusText =
-  | '待付款'
-  | '商家待接单'
-  | '技师待接单'
-  | '待服务'
-  | '已出发'
-  | '待开始服务'
-  | '待完成服务'
-  | '已完成'
-  | '已取消'
+export type { OrderStatusKey, OrderStatusText } from '../order-status'
 
 export interface OrderCommonVo {
   merchantId: number

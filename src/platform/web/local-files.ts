@@ -30,11 +30,6 @@ export function findLocalFile(path: string): LocalFile | undefined {
 }
 
 /** Frees a local path; the blob goes once nothing else holds it. */
-export function releaseLocalFile(path: string): void {
-  if (!files.delete(path)) return
-  URL.revokeObjectURL(path)
-}
-
 export function suggestedFileName(path: string): string {
   return files.get(path)?.name ?? `image-${Date.now()}.jpg`
 }
