@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   /** "1" turns on request/response logging (token masked). */
   readonly VITE_HTTP_DEBUG?: string
+  /** "0" leaves out the development server's WeChat, Apple and place-search stand-ins (default "1"). */
+  readonly VITE_SANDBOX_PROVIDERS?: string
 }
 
 interface ImportMeta {

@@ -71,14 +71,18 @@ export function createPlaceSearch(apiBaseUrl: string): PlaceSearch {
   }
 }
 
-export function createWebLocation(apiBaseUrl: string) {
-  const search = createPlaceSearch(apiBaseUrl)
+/** The device position; picking a place needs a place search, without one nothing is picked. */
+export function createWebLocation(search: PlaceSearch | null) {
   return {
     current: currentPosition,
-    pick: oneAtATime((near?: Position) =>
-      new Promise<PickedLocation | null>((resolve) => {
+    pick: oneAtATime(async (near?: Position): Promise<PickedLocation | null> => {
+      if (!search) {
+        console.error('no place search in this build')
+        return null
+      }
+      return new Promise<PickedLocation | null>((resolve) => {
         mountSheet<PlacePickerProps>(PlacePicker, { near, search, onAnswer: resolve })
-      }),
-    ),
+      })
+    }),
   } satisfies LocationPlatform
 }

@@ -2,7 +2,7 @@ import type { HttpPlatform, HttpRequest, HttpResponse } from '../types'
 import { createProviderBridge, createWebApple, createWebWechat, sandboxReplyFields } from './providers'
 import type { WebSettings } from './settings'
 
-const settings: WebSettings = { apiBaseUrl: 'http://dev.test/', platform: 'ios', wechatInstalled: true }
+const settings: WebSettings = { apiBaseUrl: 'http://dev.test/', platform: 'ios', wechatInstalled: true, sandboxProviders: true }
 
 const order = {
   appId: 'wx1', partnerId: 'p1', prepayId: 'prepay-9', packageValue: 'Sign=WXPay',

@@ -12,8 +12,8 @@ describe('web settings', () => {
   })
 
   it('ends the server base with a slash and lets options win', () => {
-    const s = resolveWebSettings({ apiBaseUrl: 'http://dev.test', platform: 'ios', wechatInstalled: false })
-    expect(s).toEqual({ apiBaseUrl: 'http://dev.test/', platform: 'ios', wechatInstalled: false })
+    const s = resolveWebSettings({ apiBaseUrl: 'http://dev.test', platform: 'ios', wechatInstalled: false, sandboxProviders: false })
+    expect(s).toEqual({ apiBaseUrl: 'http://dev.test/', platform: 'ios', wechatInstalled: false, sandboxProviders: false })
     expect(resolveWebSettings().apiBaseUrl).toMatch(/\/$/)
   })
 })

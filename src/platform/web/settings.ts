@@ -10,12 +10,18 @@ export interface WebPlatformOptions {
   platform?: PlatformName
   /** Default VITE_WECHAT_INSTALLED ("1" unless set to "0"). */
   wechatInstalled?: boolean
+  /**
+   * WeChat, Apple and the place search played by the development server's
+   * `/sandbox/...` endpoints. Default VITE_SANDBOX_PROVIDERS ("1" unless set to "0").
+   */
+  sandboxProviders?: boolean
 }
 
 export interface WebSettings {
   apiBaseUrl: string
   platform: PlatformName
   wechatInstalled: boolean
+  sandboxProviders: boolean
 }
 
 export const APP_VERSION = { name: '1.1.59', code: '59' } as const
@@ -36,9 +42,11 @@ export function resolveWebSettings(options: WebPlatformOptions = {}): WebSetting
   const env = import.meta.env
   const base = options.apiBaseUrl ?? envText(env.VITE_API_BASE_URL) ?? `${location.origin}/`
   const installed = envText(env.VITE_WECHAT_INSTALLED) ?? '1'
+  const sandbox = envText(env.VITE_SANDBOX_PROVIDERS) ?? '1'
   return {
     apiBaseUrl: withTrailingSlash(base),
     platform: options.platform ?? platformNameOf(envText(env.VITE_PLATFORM)),
     wechatInstalled: options.wechatInstalled ?? installed !== '0',
+    sandboxProviders: options.sandboxProviders ?? sandbox !== '0',
   }
 }
