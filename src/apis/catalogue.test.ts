@@ -3,13 +3,14 @@ import { usePlatform } from '@/platform'
 import { api, catalogue } from './index'
 import { setBaseUrl } from './http'
 import { isOperation, type Operation } from './operation'
-import { createStubPlatform, envelope } from './testing/stub-platform'
+import { createFakePlatform, envelope, type FakePlatform } from '@/platform/fake'
 
-let stub: ReturnType<typeof createStubPlatform>
+let fake: FakePlatform
 
 beforeEach(() => {
-  stub = createStubPlatform()
-  usePlatform(stub.platform)
+  fake = createFakePlatform()
+  fake.http.reply(envelope(0))
+  usePlatform(fake.platform)
   setBaseUrl('https://srv.test/')
 })
 
@@ -87,28 +88,29 @@ describe('catalogue', () => {
 
   it('every post operation called without fields posts {} to base URL plus its path', async () => {
     for (const entry of catalogue.filter((e) => e.verb === 'post')) {
-      stub.postJson.mockClear()
+      fake.http.calls.length = 0
       // Called as a generic operation; the typed signature would ask for fields where they are required.
       await (operationOf(entry.id) as () => Promise<unknown>)()
-      expect(stub.postJson.mock.calls.map(([req]) => [req.url, req.data]), entry.id).toEqual([
+      expect(fake.http.calls.map((req) => [req.url, 'data' in req && req.data]), entry.id).toEqual([
         [`https://srv.test${entry.path}`, {}],
       ])
     }
   })
 
   it('passes fields through untouched and resolves with the payload', async () => {
-    stub.postJson.mockResolvedValue(envelope(0, { totalPages: 1, contents: [] }))
+    fake.http.reply(envelope(0, { totalPages: 1, contents: [] }))
     const fields = { pageNum: 1, pageSize: 20, latitude: 29.1, longitude: 106.5, order: null, hot: null, vip: true as const }
     await expect(api.userServicer.list(fields)).resolves.toEqual({ totalPages: 1, contents: [] })
-    expect(stub.postJson.mock.calls[0]?.[0].data).toEqual(fields)
+    expect(fake.http.calls[0]).toMatchObject({ kind: 'post', data: fields })
   })
 
   it('hands the verb and the per-call settings to the client', async () => {
     await api.userOrder.detail({ sn: 'S1' }, 'post', { headers: { 'X-Trace': '1' }, timeoutMs: 10 })
-    expect(stub.postJson.mock.calls[0]?.[0]).toMatchObject({ headers: { 'X-Trace': '1' }, timeoutMs: 10 })
+    expect(fake.http.calls[0]).toMatchObject({ kind: 'post', headers: { 'X-Trace': '1' }, timeoutMs: 10 })
 
     await api.userCommonFile.upload({ filePath: '/tmp/a.png' })
-    expect(stub.upload.mock.calls[0]?.[0]).toMatchObject({
+    expect(fake.http.calls[1]).toMatchObject({
+      kind: 'upload',
       url: 'https://srv.test/api/user/common/file/upload',
       filePath: '/tmp/a.png',
       fieldName: 'file',

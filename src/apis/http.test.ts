@@ -13,17 +13,18 @@ import {
   setHttpDebug,
   useClientReactions,
 } from './http'
-import { createStubPlatform, envelope } from './testing/stub-platform'
+import { createFakePlatform, envelope, type FakePlatform } from '@/platform/fake'
 
 const TOKEN = 'tok-1234567890abcdef'
 
-let stub: ReturnType<typeof createStubPlatform>
+let fake: FakePlatform
 const reactions = { networkFailure: vi.fn(), sessionExpired: vi.fn(), phoneMissing: vi.fn() }
 
 beforeEach(() => {
   vi.clearAllMocks()
-  stub = createStubPlatform()
-  usePlatform(stub.platform)
+  fake = createFakePlatform()
+  fake.http.reply(envelope(0))
+  usePlatform(fake.platform)
   useClientReactions(reactions)
   setBaseUrl('https://api.example.test/')
   setHttpDebug(null)
@@ -64,22 +65,22 @@ describe('reply envelope', () => {
     { name: 'a body without code', body: { data: 1 }, expected: { rejected: undefined }, error: '未知错误:{"data":1}' },
     { name: 'a code sent as text', body: { code: '0', data: 1 }, expected: { rejected: undefined }, error: '未知错误:{"code":"0","data":1}' },
   ])('$name', async ({ body, expected, reaction, tokenGone, log, error }) => {
-    stub.stored.set('Token', TOKEN)
-    stub.postJson.mockResolvedValue({ status: 200, body })
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply({ status: 200, body })
 
     expect(await outcome(request('/api/user/x'))).toEqual(expected)
 
     const ran = Object.entries(reactions).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name)
     expect(ran).toEqual(reaction ? [reaction] : [])
-    expect(stub.stored.has('Token')).toBe(!tokenGone)
+    expect(fake.storage.has('Token')).toBe(!tokenGone)
     expect(logged(console.log)).toEqual(log ? [log] : [])
     expect(logged(console.error)).toEqual(error ? [error] : [])
   })
 
   it('the token is gone by the time the session reaction runs', async () => {
-    stub.stored.set('Token', TOKEN)
-    reactions.sessionExpired.mockImplementation(() => expect(stub.stored.has('Token')).toBe(false))
-    stub.postJson.mockResolvedValue(envelope(2, null, '请先登录'))
+    fake.storage.set('Token', TOKEN)
+    reactions.sessionExpired.mockImplementation(() => expect(fake.storage.has('Token')).toBe(false))
+    fake.http.reply(envelope(2, null, '请先登录'))
     await outcome(request('/a'))
     expect(reactions.sessionExpired).toHaveBeenCalledOnce()
   })
@@ -103,8 +104,8 @@ describe('malformed replies count as failed requests', () => {
     { name: 'a valid envelope carrying a field nested 10,000 levels deep', body: { code: 0, data: { deep: nested(10000, 'object') } } },
   ])('$name: network reaction, rejection with a failure, no raw error text', async ({ body }) => {
     setHttpDebug(true)
-    stub.stored.set('Token', TOKEN)
-    stub.postJson.mockResolvedValue({ status: 200, body })
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply({ status: 200, body })
 
     const result = await outcome(request('/api/user/index/main'))
 
@@ -121,7 +122,7 @@ describe('malformed replies count as failed requests', () => {
     ['at the limit', MAX_REPLY_DEPTH - 1, { resolved: expect.anything() }],
     ['one level past it', MAX_REPLY_DEPTH, { rejected: expect.any(TransportError) }],
   ])('a reply nested %s', async (_name, dataDepth, expected) => {
-    stub.postJson.mockResolvedValue(envelope(0, nested(dataDepth, 'object')))
+    fake.http.reply(envelope(0, nested(dataDepth, 'object')))
     expect(await outcome(request('/a'))).toEqual(expected)
   })
 })
@@ -132,7 +133,7 @@ describe('transport failures', () => {
     { name: 'another 2xx status', reply: { status: 204, body: { code: 0, data: 'ignored' } }, status: 204 },
     { name: 'a redirect status', reply: { status: 302, body: undefined }, status: 302 },
   ])('$name: network toast, rejection with the failure, body not read', async ({ reply, status }) => {
-    stub.postJson.mockResolvedValue(reply)
+    fake.http.reply(reply)
     const result = await outcome(request('/api/user/x'))
 
     expect(result).toEqual({ rejected: expect.any(TransportError) })
@@ -145,13 +146,13 @@ describe('transport failures', () => {
 
   it('no reply: rejects with the platform failure itself', async () => {
     const failure = new DOMException('The operation timed out.', 'TimeoutError')
-    stub.postJson.mockRejectedValue(failure)
+    fake.http.reply(() => Promise.reject(failure))
     expect(await outcome(request('/api/user/x'))).toEqual({ rejected: failure })
     expect(reactions.networkFailure).toHaveBeenCalledExactlyOnceWith(failure)
   })
 
   it('a failure that is not an Error is wrapped, so it is never taken for a server message', async () => {
-    stub.postJson.mockRejectedValue('offline')
+    fake.http.reply(() => Promise.reject('offline'))
     const result = await outcome(request('/api/user/x'))
     const failure = (result as { rejected: unknown }).rejected
     expect(failure).toBeInstanceOf(TransportError)
@@ -160,16 +161,16 @@ describe('transport failures', () => {
   })
 
   it('concurrent failures each get the network reaction', async () => {
-    stub.postJson.mockRejectedValue(new Error('down'))
+    fake.http.reply(() => Promise.reject(new Error('down')))
     await Promise.all([outcome(request('/a')), outcome(request('/b')), outcome(request('/c'))])
     expect(reactions.networkFailure).toHaveBeenCalledTimes(3)
   })
 
   it('a session failure over a dead line leaves the token alone', async () => {
-    stub.stored.set('Token', TOKEN)
-    stub.postJson.mockResolvedValue({ status: 401, body: { code: 2, message: 'x' } })
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply({ status: 401, body: { code: 2, message: 'x' } })
     await outcome(request('/a'))
-    expect(stub.stored.get('Token')).toBe(TOKEN)
+    expect(fake.storage.get('Token')).toBe(TOKEN)
     expect(reactions.sessionExpired).not.toHaveBeenCalled()
   })
 })
@@ -177,21 +178,22 @@ describe('transport failures', () => {
 describe('request settings', () => {
   it('sends empty session headers when nothing is stored, an empty body and the time limit', async () => {
     await request('/api/user/index/antiFraud')
-    expect(stub.postJson).toHaveBeenCalledExactlyOnceWith({
+    expect(fake.http.calls).toEqual([{
+      kind: 'post',
       url: 'https://api.example.test/api/user/index/antiFraud',
       data: {},
       headers: { 'X-Token': '', 'X-Client': '' },
       timeoutMs: TIME_LIMIT_MS,
-    })
+    }])
     expect(TIME_LIMIT_MS).toBe(60000)
   })
 
   it('reads the session headers when each request is sent', async () => {
     await request('/a')
-    stub.stored.set('Token', TOKEN)
-    stub.stored.set('Client', 'c-9')
+    fake.storage.set('Token', TOKEN)
+    fake.storage.set('Client', 'c-9')
     await request('/b')
-    const sent = stub.postJson.mock.calls.map(([req]) => req.headers)
+    const sent = fake.http.calls.map((req) => 'headers' in req && req.headers)
     expect(sent).toEqual([
       { 'X-Token': '', 'X-Client': '' },
       { 'X-Token': TOKEN, 'X-Client': 'c-9' },
@@ -199,42 +201,42 @@ describe('request settings', () => {
   })
 
   it('keeps caller headers and sets the session pair over them, whatever their case', async () => {
-    stub.stored.set('Token', TOKEN)
+    fake.storage.set('Token', TOKEN)
     await request('/a', { n: 1 }, 'post', {
       headers: { 'X-Trace': 't1', 'X-Token': 'forged', 'x-client': 'forged' },
       timeoutMs: 5,
     })
-    expect(stub.postJson.mock.calls[0]?.[0]).toMatchObject({
+    expect(fake.http.calls[0]).toMatchObject({
       data: { n: 1 },
       headers: { 'X-Trace': 't1', 'X-Token': TOKEN, 'X-Client': '' },
       timeoutMs: 5,
     })
-    expect(stub.postJson.mock.calls[0]?.[0].headers).not.toHaveProperty('x-client')
+    expect((fake.http.calls[0] as { headers?: object } | undefined)?.headers).not.toHaveProperty('x-client')
   })
 })
 
 describe('uploads', () => {
   it('go through the same envelope: refused with code 1', async () => {
-    stub.stored.set('Token', TOKEN)
-    stub.upload.mockResolvedValue(envelope(1, null, '文件过大'))
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply(envelope(1, null, '文件过大'))
 
     expect(await outcome(request('/api/user/common/file/upload', { filePath: '/tmp/a.jpg' }, 'upload'))).toEqual({ rejected: '文件过大' })
-    expect(stub.upload).toHaveBeenCalledExactlyOnceWith({
+    expect(fake.http.calls).toEqual([{
+      kind: 'upload',
       url: 'https://api.example.test/api/user/common/file/upload',
       filePath: '/tmp/a.jpg',
       fieldName: 'file',
       headers: { 'X-Token': TOKEN, 'X-Client': '' },
       timeoutMs: TIME_LIMIT_MS,
-    })
-    expect(stub.postJson).not.toHaveBeenCalled()
+    }])
     expect(reactions.networkFailure).not.toHaveBeenCalled()
   })
 
   it('resolve with the stored address and show the network toast when nothing arrives', async () => {
-    stub.upload.mockResolvedValueOnce(envelope(0, 'https://files.test/a.jpg'))
+    fake.http.reply(envelope(0, 'https://files.test/a.jpg'))
     await expect(request('/u', { filePath: '/tmp/a.jpg' }, 'upload')).resolves.toBe('https://files.test/a.jpg')
 
-    stub.upload.mockRejectedValueOnce(new Error('reset'))
+    fake.http.reply(() => Promise.reject(new Error('reset')))
     await expect(request('/u', { filePath: '/tmp/b.jpg' }, 'upload')).rejects.toThrow('reset')
     expect(reactions.networkFailure).toHaveBeenCalledOnce()
   })
@@ -265,7 +267,7 @@ describe('addresses', () => {
 
 describe('debug logging', () => {
   it('is off by default', async () => {
-    stub.postJson.mockResolvedValue(envelope(0, { token: TOKEN }))
+    fake.http.reply(envelope(0, { token: TOKEN }))
     await request('/a')
     expect(console.log).not.toHaveBeenCalled()
   })
@@ -275,8 +277,8 @@ describe('debug logging', () => {
     ['switch', () => setHttpDebug(true)],
   ])('logs requests and replies with the token masked (%s)', async (_how, turnOn) => {
     turnOn()
-    stub.stored.set('Token', TOKEN)
-    stub.postJson.mockResolvedValue(envelope(0, { token: TOKEN, hasPhone: true }))
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply(envelope(0, { token: TOKEN, hasPhone: true }))
     await request('/api/user/wx/login', { code: 'wx-1' })
 
     const lines = logged(console.log)
@@ -303,8 +305,8 @@ describe('debug logging', () => {
     { name: 'as a key', debug: true, body: { code: 3, data: { [TOKEN]: 1 } } },
   ])('the current token never appears in a log line: $name', async ({ debug, body }) => {
     setHttpDebug(debug)
-    stub.stored.set('Token', TOKEN)
-    stub.postJson.mockResolvedValue({ status: 200, body })
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply({ status: 200, body })
     await outcome(request('/api/user/x'))
     const lines = [...logged(console.log), ...logged(console.error)]
     expect(lines.some((l) => l.startsWith('未知错误:'))).toBe(true)
@@ -314,9 +316,9 @@ describe('debug logging', () => {
 
   it('masks the token the call was sent with, even when storage changed before its reply', async () => {
     setHttpDebug(true)
-    stub.stored.set('Token', TOKEN)
-    stub.postJson.mockImplementation(async () => {
-      stub.stored.delete('Token')
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply(async () => {
+      fake.storage.delete('Token')
       return { status: 200, body: { code: 3, data: { echo: TOKEN } } }
     })
     await outcome(request('/a'))
@@ -325,8 +327,8 @@ describe('debug logging', () => {
 
   it('masks a token whose characters JSON escapes', async () => {
     const odd = 'ab"cd\\ef\n0123456789'
-    stub.stored.set('Token', odd)
-    stub.postJson.mockResolvedValue({ status: 200, body: { code: 3, data: { echo: odd } } })
+    fake.storage.set('Token', odd)
+    fake.http.reply({ status: 200, body: { code: 3, data: { echo: odd } } })
     await outcome(request('/a'))
     const line = logged(console.error)[0] ?? ''
     expect(JSON.parse(line.slice('未知错误:'.length))).toEqual({ code: 3, data: { echo: 'ab"c***' } })
@@ -334,7 +336,7 @@ describe('debug logging', () => {
 
   it('logs a transport failure as an error', async () => {
     setHttpDebug(true)
-    stub.postJson.mockResolvedValue({ status: 503, body: null })
+    fake.http.reply({ status: 503, body: null })
     await outcome(request('/a'))
     expect(logged(console.error)).toEqual(['Response: {"name":"TransportError","message":"HTTP 503","status":503}'])
   })

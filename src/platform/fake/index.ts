@@ -64,6 +64,8 @@ export interface FakePlatform {
     calls: FakeHttpRequest[]
     /** Answers requests whose address (without query) ends with `path`. */
     on(path: string, reply: HttpResponse | FakeHttpHandler): void
+    /** Answers every request no route matches. */
+    reply(reply: HttpResponse | FakeHttpHandler): void
   }
   location: {
     next(answer: Position | Error): void
@@ -128,6 +130,11 @@ function providerResult(name: ProviderCallName, outcome: ProviderOutcome, value?
   return { ok: true, value: value === undefined ? DEFAULT_SUCCESS[name] : value }
 }
 
+/** A reply with status 200 and the envelope for `code`. */
+export function envelope(code: number, data: unknown = null, message?: string): HttpResponse {
+  return { status: 200, body: message === undefined ? { code, data } : { code, message, data } }
+}
+
 function pathOf(url: string): string {
   const q = url.search(/[?#]/)
   return q < 0 ? url : url.slice(0, q)
@@ -165,6 +172,9 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
       calls: [],
       on(path, reply) {
         routes.unshift({ path, reply })
+      },
+      reply(reply) {
+        control.http.handler = typeof reply === 'function' ? reply : () => reply
       },
     },
     location: {
