@@ -30,6 +30,16 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // The development server shares the app's reply types, never its code.
+    files: ['sandbox/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**', '@/*'], allowTypeImports: true, message: 'Only types of the app may be imported here.' }] },
+      ],
+    },
+  },
+  {
     // Only the platform layer touches browser globals that native shells replace.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Sandbox } from '../context.ts'
 import type { UserRow } from '../db/rows.ts'
+import type { ReplyByPath, Wire } from '../../src/apis/wire.ts'
 import { sessionUser } from '../domain/users.ts'
 import { ApiError, CODE, ok } from './envelope.ts'
 import { parseBody } from './validate.ts'
@@ -16,7 +17,16 @@ export interface OpContext<U> {
   origin: string
 }
 
-type Handler<S extends z.ZodType, U> = (input: z.output<S>, ctx: OpContext<U>) => unknown
+/** A path of the app's catalogue; the server answers no other operation. */
+export type OperationPath = keyof ReplyByPath & string
+
+/** What the handler of `P` gives: the app's reply type, paths of own files still relative. */
+export type ReplyOf<P extends OperationPath> = Wire<ReplyByPath[P]>
+
+type Handler<S extends z.ZodType, U, P extends OperationPath> = (
+  input: z.output<S>,
+  ctx: OpContext<U>,
+) => ReplyOf<P> | Promise<ReplyOf<P>>
 
 export function requestOrigin(req: FastifyRequest): string {
   const forwardedHost = req.headers['x-forwarded-host']
@@ -45,7 +55,12 @@ type Need = 'open' | 'session' | 'phone'
 
 /** `paths` collects the path of every operation registered. */
 export function operations(app: FastifyInstance, sb: Sandbox, paths: string[] = []) {
-  function register<S extends z.ZodType>(path: string, schema: S, need: Need, handler: Handler<S, UserRow | null>) {
+  function register<P extends OperationPath, S extends z.ZodType>(
+    path: P,
+    schema: S,
+    need: Need,
+    handler: Handler<S, UserRow | null, P>,
+  ) {
     paths.push(path)
     app.post(path, async (req) => {
       const token = req.headers['x-token']
@@ -63,16 +78,16 @@ export function operations(app: FastifyInstance, sb: Sandbox, paths: string[] = 
 
   return {
     /** No session needed; `user` is the signed-in user when a valid token came along. */
-    open<S extends z.ZodType>(path: string, schema: S, handler: Handler<S, UserRow | null>) {
+    open<P extends OperationPath, S extends z.ZodType>(path: P, schema: S, handler: Handler<S, UserRow | null, P>) {
       register(path, schema, 'open', handler)
     },
     /** A valid session is needed (code 2 otherwise). */
-    session<S extends z.ZodType>(path: string, schema: S, handler: Handler<S, UserRow>) {
-      register(path, schema, 'session', handler as Handler<S, UserRow | null>)
+    session<P extends OperationPath, S extends z.ZodType>(path: P, schema: S, handler: Handler<S, UserRow, P>) {
+      register(path, schema, 'session', handler as Handler<S, UserRow | null, P>)
     },
     /** A valid session with a bound phone is needed (code 2, then code 5 otherwise). */
-    phone<S extends z.ZodType>(path: string, schema: S, handler: Handler<S, UserRow>) {
-      register(path, schema, 'phone', handler as Handler<S, UserRow | null>)
+    phone<P extends OperationPath, S extends z.ZodType>(path: P, schema: S, handler: Handler<S, UserRow, P>) {
+      register(path, schema, 'phone', handler as Handler<S, UserRow | null, P>)
     },
   }
 }

@@ -1,11 +1,13 @@
 // Row shapes as the statements read them.
+import type { Gender } from '../../src/apis/types/index.ts'
+import type { OrderStatus } from '../domain/status.ts'
 
 export interface UserRow {
   id: number
   phone: string | null
   nickname: string
   avatar: string
-  gender: string
+  gender: Gender
   vip_expire: string | null
   wallet: number
   integral: number
@@ -44,7 +46,7 @@ export interface TechnicianRow {
   id: number
   merchant_id: number
   nickname: string
-  gender: string
+  gender: Gender
   avatar: string
   introduction: string
   professional_skill: string
@@ -135,7 +137,7 @@ export interface OrderRow {
   address_lat: number
   address_lng: number
   memo: string
-  status: string
+  status: OrderStatus
   is_comment: number
   time_out: string
   start_code: string

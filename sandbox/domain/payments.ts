@@ -3,6 +3,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import type { AddTimeRow, OrderRow, PaymentRow } from '../db/rows.ts'
+import type { WechatPayOrder } from '../../src/apis/types/index.ts'
 import { formatDateTime, stamp } from '../core/time.ts'
 import { yuanText } from '../core/money.ts'
 import { describePaid, logOrder } from './orders.ts'
@@ -16,15 +17,6 @@ const SIGN_KEY = process.env.SANDBOX_SIGN_KEY || 'velmo-sandbox-signing-key'
 
 export type PaymentKind = PaymentRow['kind']
 
-export interface WechatPayOrder {
-  appId: string
-  partnerId: string
-  prepayId: string
-  packageValue: string
-  nonceStr: string
-  timeStamp: string
-  sign: string
-}
 
 /** Prepares a WeChat app payment of `amountFen` for an order, added time or VIP. */
 export function prepareWechatPay(sb: Sandbox, userId: number, kind: PaymentKind, refId: number, amountFen: number): WechatPayOrder {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import type { UserRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
+import type { TagRecord } from '../../src/apis/types/index.ts'
 import { envelopeOf, refuse } from '../core/envelope.ts'
 import { body, emptyBody, field } from '../core/validate.ts'
 import { drawCaptcha } from '../core/captcha.ts'
@@ -87,7 +88,7 @@ export function registerHomeRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
   ops.open('/api/user/common/serviceFeeInfo', emptyBody, () => documentOf(sb, 'serviceFeeInfo').content)
   ops.open('/api/user/common/couponCode', emptyBody, () => documentOf(sb, 'couponCode').content)
   ops.open('/api/user/common/tags', body({ typeEnum: field.oneOf('标签类型', ['技师评价']) }), (input) =>
-    sb.sql('SELECT id, tag_name AS tagName FROM tags WHERE type_enum = ? ORDER BY id').all(input.typeEnum),
+    sb.sql('SELECT id, tag_name AS tagName FROM tags WHERE type_enum = ? ORDER BY id').all(input.typeEnum) as TagRecord[],
   )
 
   ops.open('/common/withdraw', emptyBody, () => {

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { Sandbox } from '../context.ts'
 import type { AddressRow, CouponRow, UserRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
+import type { BalanceMovement, FavoriteStore, FavoriteTech, ReferredPerson, ReferredStore } from '../../src/apis/types/index.ts'
 import { offsetOf, paged } from '../core/paged.ts'
 import { refuse } from '../core/envelope.ts'
 import { body, emptyBody, field, paging } from '../core/validate.ts'
@@ -59,7 +60,7 @@ export function registerMemberRoutes(ops: Ops, sb: Sandbox): void {
          JOIN technicians t ON t.id = f.technician_id JOIN merchants m ON m.id = t.merchant_id
          WHERE f.user_id = ? ORDER BY f.created_at DESC, t.id`,
       )
-      .all(user.id)
+      .all(user.id) as FavoriteTech[]
     return paged(contents.length, 1, Math.max(contents.length, 1), contents)
   })
 
@@ -69,7 +70,7 @@ export function registerMemberRoutes(ops: Ops, sb: Sandbox): void {
         `SELECT m.id, m.index_image AS indexImage, m.name AS merchantName FROM follow_merchants f
          JOIN merchants m ON m.id = f.merchant_id WHERE f.user_id = ? ORDER BY f.created_at DESC, m.id`,
       )
-      .all(user.id)
+      .all(user.id) as FavoriteStore[]
     return paged(contents.length, 1, Math.max(contents.length, 1), contents)
   })
 
@@ -142,29 +143,37 @@ export function registerMemberRoutes(ops: Ops, sb: Sandbox): void {
         `SELECT memo, create_date AS createDate, operate_enum AS operateEnum, amount FROM integral_logs
          WHERE user_id = ? ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, input.pageSize, offsetOf(input.pageNum, input.pageSize))
+      .all(user.id, input.pageSize, offsetOf(input.pageNum, input.pageSize)) as BalanceMovement[]
     return paged(total, input.pageNum, input.pageSize, rows)
   })
 
-  const referralRoute = (kind: ReferralKind, select: string) =>
-    ops.phone(`/api/user/member/referral/${kind}`, body(paging), (input, { user }) =>
-      referralPage(sb, user, input, kind, select),
-    )
-  referralRoute('user', 'SELECT r.id, r.avatar, r.gender, r.nickname, r.amount FROM referrals r')
-  referralRoute(
-    'servicer',
-    'SELECT t.id, t.avatar, t.gender, t.nickname, r.amount FROM referrals r JOIN technicians t ON t.id = r.ref_id',
+  ops.phone('/api/user/member/referral/user', body(paging), (input, { user }) =>
+    referralPage<ReferredPerson>(sb, user, input, 'user', 'SELECT r.id, r.avatar, r.gender, r.nickname, r.amount FROM referrals r'),
   )
-  referralRoute(
-    'store',
-    'SELECT m.id, m.index_image AS indexImage, m.name AS merchantName, r.amount FROM referrals r JOIN merchants m ON m.id = r.ref_id',
+  ops.phone('/api/user/member/referral/servicer', body(paging), (input, { user }) =>
+    referralPage<ReferredPerson>(
+      sb,
+      user,
+      input,
+      'servicer',
+      'SELECT t.id, t.avatar, t.gender, t.nickname, r.amount FROM referrals r JOIN technicians t ON t.id = r.ref_id',
+    ),
+  )
+  ops.phone('/api/user/member/referral/store', body(paging), (input, { user }) =>
+    referralPage<ReferredStore>(
+      sb,
+      user,
+      input,
+      'store',
+      'SELECT m.id, m.index_image AS indexImage, m.name AS merchantName, r.amount FROM referrals r JOIN merchants m ON m.id = r.ref_id',
+    ),
   )
 }
 
 type ReferralKind = 'user' | 'servicer' | 'store'
 
 /** A page of referrals of one kind; `select` is the fixed column list and joins of that kind. */
-function referralPage(
+function referralPage<T extends { amount?: number | null }>(
   sb: Sandbox,
   user: UserRow,
   input: { pageNum: number; pageSize: number },
@@ -174,7 +183,8 @@ function referralPage(
   const total = countOf(sb, 'SELECT COUNT(*) AS n FROM referrals WHERE user_id = ? AND kind = ?', user.id, kind)
   const rows = sb
     .sql(`${select} WHERE r.user_id = ? AND r.kind = ? ORDER BY r.create_date DESC, r.id DESC LIMIT ? OFFSET ?`)
-    .all(user.id, kind, input.pageSize, offsetOf(input.pageNum, input.pageSize)) as Array<{ amount: number }>
+    .all(user.id, kind, input.pageSize, offsetOf(input.pageNum, input.pageSize)) as Array<T & { amount: number }>
+  // Stored in fen, sent in yuan.
   return paged(
     total,
     input.pageNum,

@@ -6,6 +6,7 @@ import type { Sandbox } from '../context.ts'
 import { offsetOf, paged } from '../core/paged.ts'
 import type { AddTimeRow, CouponRow, OrderRow, TechnicianRow, UserRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
+import type { OrderLogEntry } from '../../src/apis/types/index.ts'
 import { refuse } from '../core/envelope.ts'
 import { body, field, opt, optUnless, paging } from '../core/validate.ts'
 import { addMinutes, formatDateTime, parseDate, stamp } from '../core/time.ts'
@@ -182,7 +183,7 @@ export function registerOrderRoutes(ops: Ops, sb: Sandbox): void {
     const order = myOrder(sb, user, input.sn)
     return sb
       .sql('SELECT type_enum AS typeEnum, detail, create_date AS createDate FROM order_logs WHERE order_id = ? ORDER BY id')
-      .all(order.id)
+      .all(order.id) as OrderLogEntry[]
   })
 
   ops.phone('/api/user/order/cancel', snBody, (input, { user }) => {

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { Sandbox } from '../context.ts'
 import { offsetOf, paged } from '../core/paged.ts'
 import type { Ops } from '../core/ops.ts'
+import type { StoreOption } from '../../src/apis/types/index.ts'
 import type { ServiceRow } from '../db/rows.ts'
 import { refuse } from '../core/envelope.ts'
 import { body, emptyBody, field, opt, optionalPosition, paging } from '../core/validate.ts'
@@ -81,7 +82,7 @@ export function registerServicerRoutes(ops: Ops, sb: Sandbox): void {
   )
 
   ops.open('/api/user/servicer/store', emptyBody, () =>
-    sb.sql('SELECT id, name AS merchantName FROM merchants ORDER BY id').all(),
+    sb.sql('SELECT id, name AS merchantName FROM merchants ORDER BY id').all() as StoreOption[],
   )
 
   ops.open('/api/user/servicer/info', body({ id: field.id('技师'), ...optionalPosition }), (input, { user }) => {

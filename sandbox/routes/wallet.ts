@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { Sandbox } from '../context.ts'
 import type { UserRow } from '../db/rows.ts'
 import type { Ops } from '../core/ops.ts'
+import type { BalanceMovement, WithdrawRecord } from '../../src/apis/types/index.ts'
 import { offsetOf, paged } from '../core/paged.ts'
 import { refuse } from '../core/envelope.ts'
 import { body, emptyBody, field, paging } from '../core/validate.ts'
@@ -42,7 +43,7 @@ export function registerWalletRoutes(ops: Ops, sb: Sandbox): void {
         `SELECT memo, create_date AS createDate, operate_enum AS operateEnum, amount FROM wallet_logs
          WHERE user_id = ? ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, input.pageSize, offsetOf(input.pageNum, input.pageSize)) as Array<{ amount: number }>
+      .all(user.id, input.pageSize, offsetOf(input.pageNum, input.pageSize)) as BalanceMovement[]
     return paged(
       n,
       input.pageNum,
@@ -88,7 +89,7 @@ export function registerWalletRoutes(ops: Ops, sb: Sandbox): void {
         `SELECT id, memo, create_date AS createDate, status, money, channel, nick_name AS nickName FROM withdrawals
          WHERE user_id = ? ORDER BY create_date DESC, id DESC`,
       )
-      .all(user.id) as Array<{ money: number }>
+      .all(user.id) as WithdrawRecord[]
     const contents = rows.map((r) => ({ ...r, money: toYuan(r.money) }))
     return paged(contents.length, 1, Math.max(contents.length, 1), contents)
   })

@@ -31,7 +31,7 @@ export const userServicer = defineGroup('/api/user/servicer/', {
   others: op<TechOthersFields, Paged<TechElement>>(),
   like: op<IdFields, LikeReply>(),
   /** Best first. */
-  rankInfo: op<NoFields, RankedTech[]>('hotPeople'),
+  rankInfo: op<NoFields, RankedTech[], 'hotPeople'>('hotPeople'),
   cert: op<TechCertFields, TechCert>(),
   tags: op<TechnicianIdFields, TagRecord[]>(),
   /** `id` is the technician's. */
