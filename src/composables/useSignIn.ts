@@ -10,6 +10,7 @@ import { route } from '@/shell/routes'
 import { setToken, storageKeys } from '@/store/storage'
 import { reg } from '@/utils/reg'
 import { emitError, runChecks } from './useForm'
+import { useTopToasts } from './useTopToasts'
 
 export const PHONE_MAX_LENGTH = 11
 export const CODE_MAX_LENGTH = 4
@@ -93,7 +94,7 @@ export function useInFlight(): { busy: Ref<boolean>; run: (task: () => Promise<v
   return { busy, run }
 }
 
-/** The phone form that login and binding share: its fields, the agreement and the keyboard lift. */
+/** The phone form that login and binding share: its fields, the agreement, the keyboard lift and toasts clear of the button. */
 export function useSignInForm() {
   const phone = ref('')
   const messageCaptcha = ref('')
@@ -105,6 +106,7 @@ export function useSignInForm() {
   onKeyboardHeight((height) => {
     bottom.value = height > 0 ? height / 2 : 0
   })
+  useTopToasts()
 
   /** The submit checks in their order; the agreement popup counts as a failed check. */
   function passesSubmitChecks(): boolean {

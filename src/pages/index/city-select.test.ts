@@ -212,3 +212,37 @@ describe('"重新定位"', () => {
     expect(located).not.toHaveBeenCalled()
   })
 })
+
+describe('odd replies', () => {
+  it.each([
+    ['hotCities holding a null', { cities: [{ letter: 'C', cities: [{ cityName: '成都市', cityId: 510 }] }], hotCities: [null] }, [], ['成都市']],
+    ['cities as an object', { hotCities: [{ cityName: '重庆', cityId: 500 }], cities: { letter: 'C' } }, ['重庆'], []],
+    ['cities as a text', { hotCities: [{ cityName: '重庆', cityId: 500 }], cities: 'C' }, ['重庆'], []],
+    ['cities as a number', { hotCities: [{ cityName: '重庆', cityId: 500 }], cities: 7 }, ['重庆'], []],
+    ['broken entries among good ones', { hotCities: [{ cityName: 1 }, { cityName: '上海', cityId: 310 }], cities: [null, { letter: 'S', cities: [{ cityName: '上海', cityId: '310' }, { cityName: '苏州', cityId: 320 }] }] }, ['上海'], ['苏州']],
+  ])('%s: the screen stays and keeps what it can read', async (_what, odd, hot, listed) => {
+    cities.mockResolvedValue(odd as unknown as CitiesReply)
+    await openCitySelect()
+    expect(screen().find('[data-testid="current-city"]').text()).toBe('重庆')
+    expect(texts('hot-city')).toEqual(hot)
+    expect(texts('city-item')).toEqual(listed)
+    expect(screen().find('[data-testid="relocate"]').exists()).toBe(true)
+  })
+
+  it('a reply that is no object says so and offers another try, which works', async () => {
+    cities.mockResolvedValueOnce('<html>' as unknown as CitiesReply)
+    await openCitySelect()
+    expect(toast).toHaveBeenCalledWith('城市列表加载失败，请稍后重试')
+    await screen().find('[data-testid="city-list-retry"]').trigger('click')
+    await settle()
+    expect(texts('city-item')).toEqual(['重庆', '成都', '上海'])
+    expect(screen().find('[data-testid="city-list-failed"]').exists()).toBe(false)
+  })
+
+  it('loading the list never blocks the screen', async () => {
+    cities.mockReturnValue(new Promise(() => {}))
+    await openCitySelect()
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(screen().find('[data-testid="city-list-loading"]').exists()).toBe(true)
+  })
+})
