@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
+import { expectAccessible, docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
 
 const cityButton = (page: Page) => page.getByTestId('city-button')
 const citySelect = (page: Page) => page.getByTestId('city-select-screen')
@@ -33,6 +33,7 @@ test('choosing a city returns home with that city on the button and reloads the 
   await expect(citySelect(page).getByTestId('current-city')).toHaveText('重庆')
   await expect(citySelect(page).getByTestId('hot-city').first()).toHaveText('重庆')
   await expect(page.getByText('加载中')).toBeHidden()
+  await expectAccessible(page)
   await docShot(page, 'city-select')
 
   const lists = page.waitForRequest('**/api/user/servicer/list')
@@ -77,6 +78,7 @@ test('while pressed, the side bar shows the letter under the pointer in the midd
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await expect(citySelect(page).getByTestId('index-overlay')).toHaveText('S')
+  await expectAccessible(page)
   await expect(cityItem(page, '上海')).toBeInViewport()
   await page.screenshot({ path: 'test-results/city-select-letter.png' })
   await page.mouse.up()

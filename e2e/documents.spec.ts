@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { docShot, expectTop, openApp, skipPrivacy, topScreen } from './support'
+import { expectAccessible, docShot, expectTop, openApp, skipPrivacy, topScreen } from './support'
 
 const about = (page: Page) => page.getByTestId('about-screen')
 const docContent = (page: Page) => topScreen(page).getByTestId('doc-content')
@@ -25,12 +25,14 @@ test('about shows the version; the user agreement opens as a document', async ({
   await expect(about(page).getByTestId('about-version')).toContainText('v1.1.59')
   await expect(about(page).getByTestId('about-logo')).toBeVisible()
   await page.waitForLoadState('networkidle')
+  await expectAccessible(page)
   await docShot(page, 'about')
 
   await about(page).getByTestId('about-agreement').click()
   await expectTop(page, 'pages/index/html-page')
   await expect(topScreen(page).getByTestId('screen-title')).toHaveText('用户协议')
   await expect(docContent(page).locator('h3').first()).toHaveText('一、服务内容')
+  await expectAccessible(page)
   await docShot(page, 'document')
 
   await topScreen(page).getByTestId('back-button').click()
@@ -65,6 +67,7 @@ test('the web page screen refuses a javascript: address', async ({ page }) => {
   await expectTop(page, 'pages/index/webview-page')
   await expect(topScreen(page).getByTestId('webview-refused')).toContainText('无法打开该网页')
   await expect(topScreen(page).locator('iframe')).toHaveCount(0)
+  await expectAccessible(page)
 })
 
 test('the web page screen shows an http(s) page in a locked-down frame with its fields encoded', async ({ page, baseURL }) => {
@@ -75,4 +78,6 @@ test('the web page screen shows an http(s) page in a locked-down frame with its 
   // The app's own origin: the page gets no same-origin rights over the app.
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
   await expect(page.frameLocator('[data-testid="webview-frame"]').locator('h3').first()).toHaveText('一、服务内容')
+  // The page inside is somebody else's; the screen around it is ours.
+  await expectAccessible(page, { exclude: ['[data-testid="webview-frame"]'] })
 })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { captchaAnswer, docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
+import { expectAccessible, captchaAnswer, docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
 
 
 interface Envelope<T> {
@@ -78,6 +78,7 @@ test.describe('first start', () => {
     expect(reply.carousel.length).toBeGreaterThan(0)
     await expect(page.getByTestId('banner-0')).toBeVisible()
     await expect(page.getByTestId('tech-tile').first()).toBeVisible()
+    await expectAccessible(page)
     await docShot(page, 'home-top')
 
     // Scrolling to the end asks for page 2 of the hot tab.
@@ -126,6 +127,7 @@ test.describe('fraud notice', () => {
     await expect(notice).toBeVisible()
     await expect(notice).toContainText('谨防诈骗')
     await expect(page.getByTestId('defraud-content')).toHaveText(fraud.fraudMsg)
+    await expectAccessible(page)
     await docShot(page, 'defraud-notice')
     await page.getByTestId('defraud-ok').click()
     await expect(notice).toBeHidden()
@@ -166,6 +168,7 @@ test.describe('menu', () => {
     const popup = page.getByTestId('vip-menu')
     await expect(popup).toBeVisible()
     await expect(popup).toContainText('开通VIP后可查看')
+    await expectAccessible(page)
     await docShot(page, 'vip-popup')
     await page.getByTestId('vip-menu-open').click()
     await expectTop(page, 'pages/my/get-vip')
@@ -197,6 +200,7 @@ test.describe('menu', () => {
     await expect(items).toHaveCount(6)
     await expect(items.first()).toContainText('平台担保交易，资金安全有保障')
     await expect(items.last()).toContainText('爽约包退')
+    await expectAccessible(page)
     await docShot(page, 'platform-safe')
   })
 })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { docShot, expectTop, openApp, storedToken, topScreen } from './support'
+import { expectAccessible, docShot, expectTop, openApp, storedToken, topScreen } from './support'
 
 
 
@@ -9,6 +9,7 @@ test('"我先看看" goes home without signing in', async ({ page }) => {
   const screen = topScreen(page)
   await expect(screen.getByTestId('apple-login')).toBeVisible()
   await expect(screen.getByTestId('wechat-login')).toBeVisible()
+  await expectAccessible(page)
   await docShot(page, 'login-ios')
   await screen.getByTestId('look-first').click()
   await expectTop(page, 'pages/index/index')
@@ -26,6 +27,7 @@ test('Apple sign-in of a new account opens binding above login', async ({ page }
   expect(await storedToken(page)).toBeTruthy()
   const screen = topScreen(page)
   await expect(screen.getByTestId('look-first')).toBeVisible()
+  await expectAccessible(page)
   await docShot(page, 'bind-ios')
 
   // Back returns to the login screen below.

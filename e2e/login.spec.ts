@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
+  expectAccessible,
   captchaAnswer, docShot, expectTop, freshProviderAccounts, openApp, skipFraudNotice, skipPrivacy, smsCode, storedToken, topScreen,
 } from './support'
 
@@ -17,6 +18,7 @@ async function requestCode(page: Page, phone: string, name?: string): Promise<vo
   await expect(popup.getByTestId('captcha-image')).toHaveAttribute('data-loaded', 'true')
   const digits = await captchaAnswer(page.request, captchaId)
   await popup.getByTestId('captcha-input').fill(digits)
+  await expectAccessible(page)
   if (name) await docShot(page, name, { keepOverlays: true })
   await popup.getByTestId('captcha-confirm').click()
   await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
@@ -38,6 +40,7 @@ test('sign in by phone: captcha, text-message code, countdown, token, home', asy
   await expect(screen.getByTestId('look-first')).toHaveCount(0)
   await expect(screen.getByTestId('apple-login')).toHaveCount(0)
   await expect(screen.getByTestId('wechat-login')).toBeVisible()
+  await expectAccessible(page)
   await docShot(page, 'login-android')
 
   await requestCode(page, phone, 'captcha-popup')
@@ -47,6 +50,7 @@ test('sign in by phone: captcha, text-message code, countdown, token, home', asy
 
   await screen.getByTestId('login-submit').click()
   await expect(page.getByTestId('agreement-popup')).toBeVisible()
+  await expectAccessible(page)
   await page.getByTestId('agreement-accept').click()
   await screen.getByTestId('login-submit').click()
 
@@ -90,6 +94,7 @@ test('WeChat sign-in of a new account goes through phone binding to home', async
   const screen = topScreen(page)
   await expect(screen.getByTestId('relogin')).toBeVisible()
   await expect(screen.getByTestId('look-first')).toHaveCount(0)
+  await expectAccessible(page)
   await docShot(page, 'bind-android')
 
   await screen.getByTestId('agreement-check').click()

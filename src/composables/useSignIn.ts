@@ -4,10 +4,11 @@ import { isTransportFailure } from '@/apis/http'
 import { platform } from '@/platform'
 import { onKeyboardHeight } from '@/shell/lifecycle'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { navTo, redirect, switchTab } from '@/shell/navigator'
+import { navTo, redirect, switchTab, topRoute } from '@/shell/navigator'
 import { BIND_ROUTE, ENTRY_ROUTE } from '@/shell/registry'
 import { route } from '@/shell/routes'
 import { setToken, storageKeys } from '@/store/storage'
+import { failureText } from '@/utils/failure-text'
 import { reg } from '@/utils/reg'
 import { emitError, runChecks } from './useForm'
 import { useTopToasts } from './useTopToasts'
@@ -62,18 +63,24 @@ export function navToIndex(): void {
 
 let openingProtocol = false
 
-/** Opens "用户协议" or "隐私协议" in the document page; any other name gets the user agreement. */
+/**
+ * Opens "用户协议" or "隐私协议" in the document page; any other name gets the
+ * user agreement. A read: the form stays usable while it loads, and a person
+ * who has left the form meanwhile is not pulled into the document.
+ */
 export async function navToProtocol(name: string): Promise<void> {
   if (openingProtocol) return
   openingProtocol = true
-  showLoading()
+  const from = topRoute()
+  showLoading(undefined, { block: false })
   try {
     const doc = await api.userCommon.protocol({ key: name === '隐私协议' ? 'privacy' : 'userAgreement' })
     hideLoading()
-    navTo(route('pages/index/html-page', { html: doc, title: name }))
+    if (topRoute() === from) navTo(route('pages/index/html-page', { html: doc, title: name }))
   } catch (reason) {
     hideLoading()
     console.error('protocol failed', reason)
+    toast(failureText(reason, '协议加载失败，请稍后重试'))
   } finally {
     openingProtocol = false
   }

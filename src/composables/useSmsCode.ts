@@ -76,7 +76,8 @@ export function useSmsCode(type: SendCodeFields['type'], phone: Ref<string>) {
   async function verifySuccess({ captchaId, captchaCode }: SolvedCaptcha): Promise<void> {
     if (sending.value || time.value > 0) return
     sending.value = true
-    showLoading()
+    // Not blocking: `sending` already keeps a second code from going out, and a hung request must not trap the form.
+    showLoading(undefined, { block: false })
     try {
       const text = await api.user.sendCode({ captchaId, code: captchaCode, phone: phone.value, type })
       say(text)

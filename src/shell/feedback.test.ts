@@ -42,4 +42,20 @@ describe('feedback', () => {
     if (shown === null) expect(showToast).not.toHaveBeenCalled()
     else expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: shown }))
   })
+
+  it.each([
+    ['an action', {}, { forbidClick: true, position: 'middle' }],
+    ['a read', { block: false }, { forbidClick: false, position: 'top' }],
+  ])('the loading indicator for %s', (_what, options, shown) => {
+    showLoading('加载中', options)
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining(shown))
+  })
+
+  it('toasts and the loading indicator are announced, not dialogs', () => {
+    toast('已保存')
+    showLoading()
+    for (const shown of [showToast, showLoadingToast]) {
+      expect(shown).toHaveBeenCalledWith(expect.objectContaining({ role: 'status', 'aria-live': 'polite' }))
+    }
+  })
 })

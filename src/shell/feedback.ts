@@ -1,9 +1,13 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
+import { showToast, showLoadingToast, closeToast, type ToastOptions } from 'vant'
 import { wasReported } from './reported'
 
 // One transient indicator at a time: a toast shown while loading is up replaces
 // it, and a later hideLoading must not close that toast early.
 let loadingUp = false
+
+// A toast is a message read out as it appears, not a dialog waiting for an
+// answer. The widget passes unknown options on to its panel as attributes.
+const announced = { role: 'status', 'aria-live': 'polite' } as ToastOptions
 
 /**
  * Shows a text, or the message of a caught failure. A failure that was
@@ -15,12 +19,29 @@ export function toast(text: unknown): void {
   // Nothing to show: a loading indicator that is up stays for its hideLoading.
   if (!message) return
   loadingUp = false
-  showToast({ message, duration: 2000 })
+  showToast({ ...announced, message, duration: 2000 })
 }
 
-export function showLoading(message = '加载中'): void {
+export interface LoadingOptions {
+  /**
+   * true (the default): nothing can be tapped until it is hidden, for actions
+   * that must not be sent twice. false: for reads; it stays clear of the
+   * middle of the screen and taps and back still work.
+   */
+  block?: boolean
+}
+
+export function showLoading(message = '加载中', options: LoadingOptions = {}): void {
   loadingUp = true
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  const block = options.block ?? true
+  showLoadingToast({
+    ...announced,
+    message,
+    forbidClick: block,
+    duration: 0,
+    position: block ? 'middle' : 'top',
+    className: block ? '' : 'feedback-loading--passive',
+  })
 }
 
 export function hideLoading(): void {

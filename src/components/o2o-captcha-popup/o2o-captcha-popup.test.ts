@@ -77,4 +77,41 @@ describe('o2o-captcha-popup', () => {
     expect(idOf(1)).not.toBe(idOf(0))
     expect(toast).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a server error', { status: 500, body: undefined }],
+    ['an empty picture', { status: 200, body: new Uint8Array() }],
+  ])('%s says the picture failed until a tap brings one', async (_what, reply: HttpResponse) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fake.http.on('common/captcha/image', reply)
+    wrapper = mountOpen()
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toBe('验证码图片加载失败，请点击图片重试')
+    expect(wrapper.get('[data-testid="captcha-image"]').attributes('aria-label')).toBe('验证码图片加载失败，点击重试')
+    fake.http.on('common/captcha/image', png(5))
+    await wrapper.get('[data-testid="captcha-image"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(imgSrc()).toMatch(/^data:image\/png;base64,/)
+  })
+
+  it('takes focus when it opens and gives it back to the opener when it closes', async () => {
+    fake.http.on('common/captcha/image', png(6))
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    wrapper = mount(O2oCaptchaPopup, {
+      props: { show: false, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }) },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    const panel = wrapper.get('[role="dialog"]').element
+    expect(panel.contains(document.activeElement)).toBe(true)
+    expect(panel.getAttribute('aria-labelledby')).toBe(wrapper.get('.captcha__title').attributes('id'))
+    await wrapper.get('[data-testid="captcha-close"]').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
 })

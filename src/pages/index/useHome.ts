@@ -62,6 +62,12 @@ const LOCATING_TEXT = '定位中…'
 // The button must never be empty: with no city known yet it says what it does.
 const NO_CITY_TEXT = '选择城市'
 
+const BANNER_LABELS: Readonly<Record<string, string>> = {
+  超链接: '活动横幅，打开活动网页',
+  技师: '活动横幅，查看技师',
+  商家: '活动横幅，查看门店',
+}
+
 export const guarantees = ['平台担保', '收费透明', '官方认证', '爽约包退'] as const
 
 export const menuList: readonly MenuItem[] = [
@@ -260,6 +266,12 @@ export function useHome() {
     }
   }
 
+  /** What a banner that leads somewhere says to a screen reader; empty for one that is only a picture. */
+  function bannerLabel(item: SwiperItem): string {
+    if (!item.type || !item.param) return ''
+    return BANNER_LABELS[item.type] ?? ''
+  }
+
   function switchToTechTab(event: TechTabEvent): void {
     switchTab(TECH_TAB)
     setTimeout(() => events.emit(event), TECH_EVENT_DELAY_MS)
@@ -330,6 +342,6 @@ export function useHome() {
   return {
     swiperList, defraudText, showDefraud, showVip, locating, membersBusy,
     guarantees, menuList, tabList, activeIndex, activeTab, activeList, cityButtonText,
-    onTabChange, onSwiperClick, onMenuBtnClick,
+    onTabChange, onSwiperClick, onMenuBtnClick, bannerLabel,
   }
 }
