@@ -52,7 +52,7 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     const blur = blurRadius((req.query as Record<string, unknown>)['x-oss-process'])
     const svg = renderPicture(kind, Number(seed), text, blur)
     reply.header('Cache-Control', 'public, max-age=86400')
-    return format === 'png' ? reply.type('image/png').send(svgToPng(svg)) : reply.type('image/svg+xml; charset=utf-8').send(svg)
+    return format === 'png' ? reply.type('image/png').send(await svgToPng(svg)) : reply.type('image/svg+xml; charset=utf-8').send(svg)
   })
 
   app.get('/files/poster/:name', async (req, reply) => {
@@ -66,7 +66,7 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     return reply
       .header('Cache-Control', 'no-cache')
       .type('image/png')
-      .send(svgToPng(renderPoster(user.nickname, code, invite)))
+      .send(await svgToPng(renderPoster(user.nickname, code, invite)))
   })
 
   app.get('/files/uploads/:name', async (req, reply) => {
