@@ -1,19 +1,13 @@
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { api, type CitiesReply } from '@/apis'
-import { usePlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Api, CitiesReply } from '@/apis'
+import type { FakePlatform } from '@/platform/fake'
 import { events, type LocatePayload } from '@/shell/events'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { navTo, resetNavigator, switchTab, topRoute } from '@/shell/navigator'
+import { topRoute } from '@/shell/navigator'
+import { route } from '@/shell/routes'
 import { useCityStore } from '@/store'
 import { getLatAndLng } from '@/store/position'
-
-vi.mock('@/apis', () => ({
-  api: { userIndex: { cities: vi.fn(), changeCity: vi.fn() } },
-}))
+import { openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 
@@ -23,15 +17,8 @@ vi.mock('@/store/position', async (importOriginal) => {
   return { ...real, getLatAndLng: vi.fn(real.getLatAndLng) }
 })
 
-// Only city selection is real; the home tab is a bare stand-in.
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/index/city-select': (await import('./city-select.vue')).default,
-  }),
-)
-
-const cities = vi.mocked(api.userIndex.cities)
-const changeCity = vi.mocked(api.userIndex.changeCity)
+const cities = vi.fn<Api['userIndex']['cities']>()
+const changeCity = vi.fn<Api['userIndex']['changeCity']>()
 
 const reply: CitiesReply = {
   hotCities: [{ cityName: '重庆', cityId: 500 }, { cityName: '成都', cityId: 510 }],
@@ -44,20 +31,14 @@ const reply: CitiesReply = {
 let device: FakePlatform
 let wrapper: VueWrapper | null = null
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-}
-
 /** Home tab below, city selection on top, with a stored city. */
 async function openCitySelect(stored = { cityName: '重庆', cityId: 500 }): Promise<VueWrapper> {
-  device = createFakePlatform({ storage: { cityInfo: JSON.stringify(stored) } })
-  usePlatform(device.platform)
-  setActivePinia(createPinia())
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/pages/index/index')
-  navTo('/pages/index/city-select')
-  await settle()
+  const opened = await openScreen(route('pages/index/city-select'), {
+    api: { userIndex: { cities, changeCity } },
+    storage: { cityInfo: JSON.stringify(stored) },
+  })
+  device = opened.device
+  wrapper = opened.wrapper
   return wrapper
 }
 
@@ -80,17 +61,15 @@ function indicatorLeftUp(): boolean {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  cities.mockReset()
+  changeCity.mockReset()
   cities.mockResolvedValue(reply)
   changeCity.mockResolvedValue('切换成功')
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   wrapper = null
-  resetNavigator()
-  events.all.clear()
-  document.body.innerHTML = ''
 })
 
 describe('city selection shows', () => {

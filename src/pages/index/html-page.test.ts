@@ -1,48 +1,22 @@
 // @vitest-environment jsdom
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { usePlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
-import { navTo, resetNavigator, switchTab } from '@/shell/navigator'
-
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/index/html-page': (await import('./html-page.vue')).default,
-  }),
-)
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/fake'
+import { route } from '@/shell/routes'
+import { openScreen } from '@/test/open-screen'
 
 let device: FakePlatform
 let wrapper: VueWrapper | null = null
 
 /** Opens the document screen the way callers do: JSON text, URI-encoded. */
 async function openDocument(query: { title?: string; html?: unknown }): Promise<void> {
-  const parts: string[] = []
-  if (query.title !== undefined) parts.push(`title=${encodeURIComponent(query.title)}`)
-  if (query.html !== undefined) parts.push(`html=${encodeURIComponent(JSON.stringify(query.html))}`)
-  navTo(`/pages/index/html-page${parts.length ? '?' + parts.join('&') : ''}`)
-  await flushPromises()
-  await nextTick()
+  // Any value travels as JSON, whatever callers mean to hand over.
+  const opened = await openScreen(route('pages/index/html-page', query as { title?: string; html?: string }))
+  device = opened.device
+  wrapper = opened.wrapper
 }
 
 const content = () => wrapper?.find('[data-testid="doc-content"]')
 const title = () => wrapper?.findAll('[data-testid="screen-title"]').at(-1)?.text()
-
-beforeEach(() => {
-  device = createFakePlatform()
-  usePlatform(device.platform)
-  setActivePinia(createPinia())
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/pages/index/index')
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  resetNavigator()
-  document.body.innerHTML = ''
-})
 
 describe('document screen', () => {
   it('shows the handed text, with quotes and line breaks as they were, under the given title', async () => {

@@ -1,36 +1,19 @@
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { api, type MainReply, type Paged, type TechElement, type TechListFields, type UserRecord } from '@/apis'
-import { usePlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
+import type { Api, MainReply, Paged, TechElement, TechListFields, UserRecord } from '@/apis'
+import type { FakePlatform } from '@/platform/fake'
 import { events } from '@/shell/events'
-import { resetNavigator, runHooks, switchTab, topRoute, topScreen } from '@/shell/navigator'
+import { runHooks, topRoute, topScreen } from '@/shell/navigator'
+import { route } from '@/shell/routes'
 import { setOrderBadge, tabBadges } from '@/shell/tabbar'
 import { toast } from '@/shell/feedback'
 import { useCityStore } from '@/store'
+import { openScreen, settle } from '@/test/open-screen'
 
-vi.mock('@/apis', () => ({
-  api: {
-    userIndex: { main: vi.fn(), antiFraud: vi.fn() },
-    userServicer: { list: vi.fn() },
-    info: vi.fn(),
-  },
-}))
-
-// Only the home screen is real; every other route is a bare stand-in.
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/index/index': (await import('./index.vue')).default,
-  }),
-)
-
-const main = vi.mocked(api.userIndex.main)
-const antiFraud = vi.mocked(api.userIndex.antiFraud)
-const servicerList = vi.mocked(api.userServicer.list)
-const info = vi.mocked(api.info)
+const main = vi.fn<Api['userIndex']['main']>()
+const antiFraud = vi.fn<Api['userIndex']['antiFraud']>()
+const servicerList = vi.fn<Api['userServicer']['list']>()
+const info = vi.fn<Api['info']>()
 
 function tech(id: number): TechElement {
   return {
@@ -67,18 +50,13 @@ function mainReply(over: Partial<MainReply> = {}): MainReply {
 let device: FakePlatform
 let wrapper: VueWrapper | null = null
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-}
-
 async function openHome(storage: Record<string, string> = {}): Promise<VueWrapper> {
-  device = createFakePlatform({ storage })
-  usePlatform(device.platform)
-  setActivePinia(createPinia())
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/pages/index/index')
-  await settle()
+  const opened = await openScreen(route('pages/index/index'), {
+    api: { userIndex: { main, antiFraud }, userServicer: { list: servicerList }, info },
+    storage,
+  })
+  device = opened.device
+  wrapper = opened.wrapper
   return wrapper
 }
 
@@ -110,11 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  wrapper?.unmount()
   wrapper = null
-  resetNavigator()
-  events.all.clear()
-  setOrderBadge(0)
 })
 
 describe('fraud notice', () => {

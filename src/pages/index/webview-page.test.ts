@@ -1,52 +1,28 @@
 // @vitest-environment jsdom
 // (happy-dom reports every frame it is not allowed to load as an error)
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { usePlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
-import { navTo, resetNavigator, switchTab, topScreen } from '@/shell/navigator'
+import type { VueWrapper } from '@vue/test-utils'
+import { topScreen } from '@/shell/navigator'
+import { route } from '@/shell/routes'
+import { openScreen } from '@/test/open-screen'
 import { mapSettings, routeViewRoute } from '@/utils/web-address'
-
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/index/webview-page': (await import('./webview-page.vue')).default,
-  }),
-)
 
 let wrapper: VueWrapper | null = null
 
 async function open(url: string): Promise<void> {
-  navTo(url)
-  await flushPromises()
-  await nextTick()
+  wrapper = (await openScreen(url)).wrapper
 }
 
 /** The screen's url as callers build it: each value JSON text, URI-encoded. */
-function webPage(src: unknown, params?: unknown, title?: string): string {
-  const parts = [`src=${encodeURIComponent(JSON.stringify(src))}`]
-  if (params !== undefined) parts.push(`params=${encodeURIComponent(JSON.stringify(params))}`)
-  if (title !== undefined) parts.push(`title=${encodeURIComponent(title)}`)
-  return `/pages/index/webview-page?${parts.join('&')}`
+function webPage(src: unknown, params?: Record<string, unknown>, title?: string): string {
+  // A refused address may be anything, not only a text.
+  return route('pages/index/webview-page', { src: src as string, params, title })
 }
 
 const frame = () => wrapper?.find('[data-testid="webview-frame"]')
 const refused = () => wrapper?.find('[data-testid="webview-refused"]')
 
 beforeEach(() => {
-  usePlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/pages/index/index')
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  resetNavigator()
-  document.body.innerHTML = ''
 })
 
 describe('web page screen', () => {
@@ -89,7 +65,7 @@ describe('web page screen', () => {
   })
 
   it('without an address shows an empty page', async () => {
-    await open('/pages/index/webview-page?title=' + encodeURIComponent('空'))
+    await open(route('pages/index/webview-page', { title: '空' }))
     expect(frame()?.exists()).toBe(false)
     expect(refused()?.exists()).toBe(false)
   })

@@ -1,42 +1,31 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { api } from '@/apis'
-import { usePlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
+import type { Api } from '@/apis'
+import type { FakePlatform } from '@/platform/fake'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { nav, navBack, navTo, redirect, resetNavigator, switchTab, topRoute } from '@/shell/navigator'
-import { useSystemStore } from '@/store/system'
+import { nav, navBack, navTo, resetNavigator, switchTab, topRoute } from '@/shell/navigator'
+import type { RouteName } from '@/shell/registry'
+import { route } from '@/shell/routes'
+import { openScreen, settle } from '@/test/open-screen'
 import defaultAvatar from '@/assets/login/avatar-default.svg'
 
-vi.mock('@/apis', () => ({
-  api: {
-    user: { sendCode: vi.fn(), login: vi.fn(), bind: vi.fn(), iosLogin: vi.fn() },
-    userWx: { login: vi.fn() },
-    userCommon: { protocol: vi.fn() },
-    info: vi.fn(),
-  },
-}))
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
-// Only the two screens under test are real; every other route is an empty stand-in.
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/login/index': (await import('./index.vue')).default,
-    'pages/login/bind': (await import('./bind.vue')).default,
-  }),
-)
 
-const LOGIN = 'pages/login/index'
-const BIND = 'pages/login/bind'
+const LOGIN = 'pages/login/index' satisfies RouteName
+const BIND = 'pages/login/bind' satisfies RouteName
 const HOME = 'pages/index/index'
 const PHONE = '13800138000'
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
-const user = vi.mocked(api.user)
-const userWx = vi.mocked(api.userWx)
-const protocol = vi.mocked(api.userCommon.protocol)
-const info = vi.mocked(api.info)
+const user = {
+  sendCode: vi.fn<Api['user']['sendCode']>(),
+  login: vi.fn<Api['user']['login']>(),
+  bind: vi.fn<Api['user']['bind']>(),
+  iosLogin: vi.fn<Api['user']['iosLogin']>(),
+}
+const userWx = { login: vi.fn<Api['userWx']['login']>() }
+const protocol = vi.fn<Api['userCommon']['protocol']>()
+const info = vi.fn<Api['info']>()
 const toasts = vi.mocked(toast)
 
 let fake: FakePlatform
@@ -49,29 +38,24 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-}
-
 interface OpenOptions {
   platform?: 'android' | 'ios'
   wechatInstalled?: boolean
   storage?: Record<string, string>
 }
 
-/** The app on home with `route` opened above it, as a code 2 or 5 reply would. */
-async function open(route: string, options: OpenOptions = {}): Promise<VueWrapper> {
-  const platformName = options.platform ?? 'android'
-  fake = createFakePlatform({ platform: platformName, wechatInstalled: options.wechatInstalled, storage: options.storage })
+/** The app on home with `screen` opened above it, as a code 2 or 5 reply would. */
+async function open(screen: typeof LOGIN | typeof BIND, options: OpenOptions = {}): Promise<VueWrapper> {
+  const opened = await openScreen(route(screen), {
+    api: { user, userWx, userCommon: { protocol }, info },
+    storage: options.storage,
+    platform: { platform: options.platform ?? 'android', wechatInstalled: options.wechatInstalled },
+    alsoReal: [LOGIN, BIND],
+    opens: 'redirect',
+  })
+  fake = opened.device
   fake.http.on('common/captcha/image', { status: 200, body: PNG_BYTES })
-  usePlatform(fake.platform)
-  setActivePinia(createPinia())
-  useSystemStore().updateSysInfo({ platform: platformName, statusBarHeight: 20, windowHeight: 667, version: '1.1.59', versionCode: '59' })
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/' + HOME)
-  redirect('/' + route)
-  await settle()
+  wrapper = opened.wrapper
   return wrapper
 }
 
@@ -99,9 +83,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   wrapper = null
-  resetNavigator()
   vi.useRealTimers()
 })
 

@@ -1,27 +1,13 @@
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { api, type ProtocolFields } from '@/apis'
-import { usePlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Api, ProtocolFields } from '@/apis'
 import { hideLoading, showLoading } from '@/shell/feedback'
-import { navBack, navTo, resetNavigator, switchTab, topScreen } from '@/shell/navigator'
-import { useSystemStore } from '@/store'
-
-vi.mock('@/apis', () => ({
-  api: { userCommon: { protocol: vi.fn() } },
-}))
+import { navBack, navTo, topScreen } from '@/shell/navigator'
+import { route } from '@/shell/routes'
+import { openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/setting/about-us': (await import('./about-us.vue')).default,
-  }),
-)
-
-const protocol = vi.mocked(api.userCommon.protocol)
+const protocol = vi.fn<Api['userCommon']['protocol']>()
 const texts: Record<ProtocolFields['key'], string> = {
   userAgreement: '<h2>用户协议</h2><p>"第一条"\n第二条</p>',
   privacy: '<h2>隐私政策</h2>',
@@ -29,14 +15,15 @@ const texts: Record<ProtocolFields['key'], string> = {
 
 let wrapper: VueWrapper | null = null
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-}
-
+/** The about screen above home; a second opening in the same test is a new screen. */
 async function openAbout(): Promise<void> {
-  navTo('/pages/setting/about-us')
-  await settle()
+  const url = route('pages/setting/about-us')
+  if (wrapper) {
+    navTo(url)
+    await settle()
+    return
+  }
+  wrapper = (await openScreen(url, { api: { userCommon: { protocol } } })).wrapper
 }
 
 const about = () => {
@@ -51,23 +38,13 @@ const tap = async (testid: string) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  usePlatform(createFakePlatform().platform)
-  setActivePinia(createPinia())
-  protocol.mockImplementation(async ({ key }) => texts[key])
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/pages/index/index')
-})
-
-afterEach(() => {
-  wrapper?.unmount()
   wrapper = null
-  resetNavigator()
-  document.body.innerHTML = ''
+  protocol.mockReset()
+  protocol.mockImplementation(async ({ key }) => texts[key])
 })
 
 describe('about', () => {
   it('shows "v" and the app version, and asks for both documents on every opening', async () => {
-    useSystemStore().updateSysInfo({ statusBarHeight: 20, windowHeight: 667, version: '1.1.59', versionCode: '59', platform: 'android' })
     await openAbout()
     expect(about().find('[data-testid="about-version"]').text()).toContain('v1.1.59')
     navBack()
