@@ -90,7 +90,8 @@ function installApi(fakes: ApiFakes): void {
 
 /** The app with home as its first tab and the screen at `url` open, the way a person gets there. */
 export async function openScreen(url: string, options: OpenScreenOptions = {}): Promise<OpenedScreen> {
-  closeScreens()
+  // A second opening in one test starts from scratch; what the test set up before the first stays.
+  if (mounted) closeScreens()
   const { route } = resolveUrl(url, ENTRY_ROUTE)
   const real = new Map<string, Component>()
   for (const r of [route, ...(options.alsoReal ?? [])]) real.set(r, await screenComponent(r))
