@@ -181,7 +181,9 @@ test.describe('sign-in screens', () => {
 
   test('login and about show the same logo', async ({ page }) => {
     await openApp(page, 'pages/login/index')
-    const loginLogo = await topScreen(page).getByTestId('avatar-image').getAttribute('src')
+    const logo = topScreen(page).getByTestId('avatar-image')
+    await expect(logo).toHaveAttribute('alt', 'Velmo')
+    const loginLogo = await logo.getAttribute('src')
     await openApp(page, 'pages/setting/about-us')
     await expect(page.getByTestId('about-logo')).toHaveAttribute('src', loginLogo ?? '')
   })
