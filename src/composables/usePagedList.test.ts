@@ -239,6 +239,24 @@ describe('usePagedList view', () => {
     expect(paged.failureText.value).toBe(text)
   })
 
+  it.each([
+    ['no object', null],
+    ['contents that are no list', { totalPages: 2, contents: 'x' }],
+  ])('a reply with %s is a failure, not a crash', async (_what, reply) => {
+    const onError = vi.fn()
+    const paged = usePagedList<Item>({ fetch: () => Promise.resolve(reply as unknown as PageReply<Item>), onError })
+    await paged.load()
+    expect(paged.view.value).toBe('failed')
+    expect(onError).toHaveBeenCalled()
+  })
+
+  it('a page count that is no number counts as none', async () => {
+    const paged = usePagedList<Item>({ fetch: () => Promise.resolve({ totalPages: '3', contents: [{ id: 1 }] } as unknown as PageReply<Item>) })
+    await paged.load()
+    expect(paged.pageInfo.totalPages).toBe(0)
+    expect(paged.moreStatus.value).toBe('more')
+  })
+
   it('retry after a failed first page asks for page 1 and shows what arrives', async () => {
     const server = scriptedServer()
     const paged = usePagedList({ fetch: server.fetch, onError: () => {} })

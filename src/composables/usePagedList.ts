@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/shell/lifecycle'
+import { isRecord, MalformedReply, numberOr } from '@/utils/reply-fields'
 
 export interface PageInfo {
   /** The last page shown, from 1. */
@@ -142,12 +143,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     pageInfo.loading = true
     failed.value = false
     try {
-      const reply = await options.fetch({ pageNum, pageSize: pageInfo.pageSize })
+      const reply: unknown = await options.fetch({ pageNum, pageSize: pageInfo.pageSize })
       if (myRound !== round) return
-      pageInfo.totalPages = reply.totalPages
+      // A screen that passed the server's reply through unread still gets a sound list.
+      if (!isRecord(reply) || !Array.isArray(reply.contents)) throw new MalformedReply('page')
+      pageInfo.totalPages = numberOr(reply.totalPages)
       pageInfo.pageNum = pageNum
-      if (replace) list.value = [...reply.contents]
-      else list.value.push(...reply.contents)
+      const contents = reply.contents as T[]
+      if (replace) list.value = [...contents]
+      else list.value.push(...contents)
       answered.value = true
     } catch (reason) {
       if (myRound !== round) return
