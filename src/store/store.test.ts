@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { usePlatform, type Platform, type Position } from '@/platform'
+import { usePlatform, type Position } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
 import { api } from '@/apis'
 import type { UserRecord } from '@/apis/types'
 import { useCityStore } from './city'
@@ -12,21 +13,12 @@ vi.mock('@/apis', () => ({ api: { info: vi.fn(), hotLine: vi.fn() } }))
 const info = vi.mocked(api.info)
 const hotLine = vi.mocked(api.hotLine)
 
-/** A device whose storage survives "restarts" (new pinia) and whose position is scripted. */
-function installDevice(current: () => Promise<Position> = () => Promise.reject(new Error('refused'))) {
-  const stored = new Map<string, string>()
-  const device = {
-    storage: {
-      get: (key: string) => stored.get(key) ?? '',
-      set: (key: string, value: string) => void stored.set(key, value),
-      remove: (key: string) => void stored.delete(key),
-      clear: () => stored.clear(),
-    },
-    location: { current: vi.fn(current), pick: vi.fn() },
-  }
-  // Only the capabilities the stores touch.
-  usePlatform(device as unknown as Platform)
-  return { stored, device }
+/** The fake device, its position scripted (refused unless given); its storage survives "restarts" (new pinia). */
+function installDevice(position?: Position) {
+  const fake = createFakePlatform()
+  if (position) fake.location.next(position)
+  usePlatform(fake.platform)
+  return { stored: fake.storage }
 }
 
 function restart(): void {
@@ -159,7 +151,7 @@ describe('user', () => {
 
 describe('position', () => {
   it('records and returns the device position as numbers', async () => {
-    installDevice(() => Promise.resolve({ latitude: 30.1, longitude: 104.2 }))
+    installDevice({ latitude: 30.1, longitude: 104.2 })
     await expect(getLatAndLng()).resolves.toEqual({ latitude: 30.1, longitude: 104.2 })
     const city = useCityStore()
     expect([city.latitude, city.longitude]).toEqual([30.1, 104.2])
@@ -179,7 +171,7 @@ describe('position', () => {
 
 describe('logout', () => {
   it('clears user and city but keeps the position', async () => {
-    installDevice(() => Promise.resolve({ latitude: 30.1, longitude: 104.2 }))
+    installDevice({ latitude: 30.1, longitude: 104.2 })
     const user = useUserStore()
     const city = useCityStore()
     user.updateUserData({ id: 7, nickname: '小王', isVip: true, gender: '女' })
