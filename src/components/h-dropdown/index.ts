@@ -1,0 +1,2 @@
+export { default as HDropdown } from './h-dropdown.vue'
+export type { DropdownMenu } from './types'

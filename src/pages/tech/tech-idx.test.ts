@@ -1,0 +1,162 @@
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { api, type Paged, type TechElement, type TechListFields } from '@/apis'
+import { usePlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import ShellRoot from '@/shell/ShellRoot.vue'
+import { events } from '@/shell/events'
+import { resetNavigator, runHooks, switchTab, topScreen } from '@/shell/navigator'
+import { useUserStore } from '@/store'
+
+vi.mock('@/apis', () => ({
+  api: {
+    userIndex: { main: vi.fn(), antiFraud: vi.fn() },
+    userServicer: { list: vi.fn(), store: vi.fn() },
+    info: vi.fn(),
+  },
+}))
+
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/index/index': (await import('../index/index.vue')).default,
+    'pages/tech/tech-idx': (await import('./tech-idx.vue')).default,
+  }),
+)
+
+const servicerList = vi.mocked(api.userServicer.list)
+
+function tech(id: number): TechElement {
+  return {
+    id, nickname: `技师${id}`, avatar: '', serviceScore: '4.5', isRealPersonVerification: false, isVerified: true,
+    isCertification: false, orderQuantity: 1, merchantName: '悦足馆', professionalSkill: '足疗', distance: 1,
+    evaluationTag: [], isReservation: true,
+  }
+}
+
+function page(fields: TechListFields): Promise<Paged<TechElement>> {
+  return Promise.resolve({ totalPages: 2, contents: [tech(fields.pageNum * 10 + 1), tech(fields.pageNum * 10 + 2)] })
+}
+
+let device: FakePlatform
+let wrapper: VueWrapper | null = null
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+}
+
+async function openApp(storage: Record<string, string> = {}): Promise<VueWrapper> {
+  device = createFakePlatform({ storage })
+  usePlatform(device.platform)
+  setActivePinia(createPinia())
+  wrapper = mount(ShellRoot, { attachTo: document.body })
+  switchTab('/pages/index/index')
+  await settle()
+  return wrapper
+}
+
+const screen = (testId: string) => {
+  if (!wrapper) throw new Error('app not open')
+  return wrapper.find(`[data-testid="${testId}"]`)
+}
+// The home screen pages its own tiles through the same operation, always naming `recommend`.
+const tabCalls = () => servicerList.mock.calls.map(([fields]) => fields).filter((fields) => !('recommend' in fields))
+const lastList = () => tabCalls().at(-1)
+
+beforeEach(() => {
+  vi.mocked(api.userIndex.main).mockResolvedValue({ orderSum: 0, carousel: [], cityName: '重庆', cityId: 500 })
+  vi.mocked(api.userIndex.antiFraud).mockResolvedValue({ isFraud: false, fraudMsg: '' })
+  vi.mocked(api.userServicer.store).mockResolvedValue([{ id: 4, merchantName: '悦足馆' }])
+  vi.mocked(api.info).mockResolvedValue({ id: 1, phone: '13800000000', nickname: '', avatar: '', isVip: true, gender: '女' })
+  servicerList.mockReset().mockImplementation(page)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  wrapper?.unmount()
+  wrapper = null
+  resetNavigator()
+  events.all.clear()
+})
+
+describe('technician tab presets from home', () => {
+  it.each([
+    { menu: 'menu-hot', tabExists: false, sent: { hot: true, order: null } },
+    { menu: 'menu-hot', tabExists: true, sent: { hot: true, order: null } },
+    { menu: 'menu-tech', tabExists: false, sent: { hot: null, order: 'distance' } },
+    { menu: 'menu-tech', tabExists: true, sent: { hot: null, order: 'distance' } },
+    { menu: 'menu-vip', tabExists: false, sent: { vip: true, hot: null } },
+    { menu: 'menu-vip', tabExists: true, sent: { vip: true, hot: null } },
+  ])('$menu with the tab already open: $tabExists → page 1 with $sent, no flag left', async ({ menu, tabExists, sent }) => {
+    await openApp()
+    if (tabExists) {
+      switchTab('/pages/tech/tech-idx')
+      await settle()
+      // A filter set earlier that the preset has to replace.
+      await screen('dropdown-title-2').trigger('click')
+      await settle()
+      await screen('filter-tag-female').trigger('click')
+      await screen('filter-confirm').trigger('click')
+      await settle()
+      switchTab('/pages/index/index')
+      await settle()
+    }
+    vi.useFakeTimers()
+    await screen(menu).trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+
+    expect(topScreen()?.route).toBe('pages/tech/tech-idx')
+    expect(lastList()).toMatchObject({ ...sent, gender: null, pageNum: 1, pageSize: 20 })
+    expect(device.storage.has('hotTech')).toBe(false)
+    expect(device.storage.has('clear')).toBe(false)
+  })
+
+  it('a tab created under a flag waits for the event instead of loading unfiltered; both flags go', async () => {
+    await openApp({ hotTech: 'init', clear: 'init' })
+    switchTab('/pages/tech/tech-idx')
+    await settle()
+    expect(tabCalls()).toEqual([])
+    expect(api.userServicer.store).toHaveBeenCalled()
+    expect(device.storage.has('hotTech')).toBe(false)
+    expect(device.storage.has('clear')).toBe(false)
+  })
+
+  it('a non-member tapping "会员专区" in the filter gets the VIP popup and the tag stays off', async () => {
+    await openApp()
+    useUserStore().isVip = false
+    switchTab('/pages/tech/tech-idx')
+    await settle()
+    await screen('dropdown-title-2').trigger('click')
+    await screen('filter-tag-vip').trigger('click')
+    await settle()
+    expect(screen('filter-panel').exists()).toBe(false)
+    expect(screen('vip-menu').exists()).toBe(true)
+    await screen('dropdown-title-2').trigger('click')
+    expect(screen('filter-tag-vip').attributes('aria-pressed')).toBe('false')
+  })
+
+  it('closing by the mask changes nothing; paging stops at the last page', async () => {
+    await openApp()
+    switchTab('/pages/tech/tech-idx')
+    await settle()
+    const before = tabCalls().length
+    await screen('dropdown-title-1').trigger('click')
+    await screen('store-option-4').trigger('click')
+    await screen('dropdown-mask').trigger('click')
+    await settle()
+    expect(tabCalls().length).toBe(before)
+
+    const tab = topScreen()
+    if (!tab) throw new Error('no screen')
+    runHooks(tab, 'reachBottom')
+    await settle()
+    expect(lastList()).toMatchObject({ pageNum: 2, storeIds: null })
+    runHooks(tab, 'reachBottom')
+    await settle()
+    expect(lastList()?.pageNum).toBe(2)
+    expect(screen('tech-idx-screen').find('[data-testid="list-footer"]').text()).toBe('没有更多了~')
+  })
+})

@@ -1,0 +1,139 @@
+import { computed, reactive, ref, watch } from 'vue'
+import { api } from '@/apis'
+import type { TechSummary } from '@/apis/types'
+import { usePagedList } from '@/composables/usePagedList'
+import { events, hideLoading, onHide, onLoad, onPullDownRefresh, showLoading } from '@/shell'
+import { getToken, removeToken, storageKeys, useCityStore } from '@/store'
+import { toTechSummary } from '@/utils/tech-summary'
+import {
+  chooseSort, clearPending, createMenus, paramsChanged, requestParams, resetAll, selectOnlyTag, setStores,
+  SORT_BY_DISTANCE, type TechFilterFields,
+} from './tech-menus'
+
+/** The pull-down indicator stays at least this long, so a quick reply does not flicker. */
+const REFRESH_MIN_MS = 1000
+
+/** State and loading of the technician tab: menus, the paged list, presets and refresh. */
+export function useTechIndex() {
+  const city = useCityStore()
+  const menus = reactive(createMenus())
+  const selectMenuItemIdx = ref(-1)
+
+  const params = computed(() => requestParams(menus, { latitude: city.latitude, longitude: city.longitude }))
+  let lastParams: TechFilterFields = params.value
+
+  /** A reply or a failure came back at least once: only then is an empty list really empty. */
+  const answered = ref(false)
+  /** The last request failed. */
+  const failed = ref(false)
+
+  const techs = usePagedList<TechSummary>({
+    async fetch(page) {
+      try {
+        const reply = await api.userServicer.list({ ...params.value, pageNum: page.pageNum, pageSize: page.pageSize })
+        failed.value = false
+        return { totalPages: reply.totalPages, contents: reply.contents.map((el) => toTechSummary(el)) }
+      } catch (reason) {
+        failed.value = true
+        throw reason
+      } finally {
+        answered.value = true
+      }
+    },
+  })
+
+  const showEmpty = computed(() => answered.value && !techs.pageInfo.loading && techs.list.value.length === 0)
+
+  /** Restarts the list when the filters changed, or always when `force` (a preset, tapped again). */
+  function applyParams(force = false): void {
+    const next = params.value
+    const changed = paramsChanged(lastParams, next)
+    lastParams = next
+    if (force || changed) void techs.restart()
+  }
+
+  // A sort choice, a confirmed panel or a new position.
+  watch(params, () => applyParams(), { deep: true })
+
+  // Pending toggles live only while their panel stays open.
+  watch(selectMenuItemIdx, () => clearPending(menus))
+
+  async function loadStores(): Promise<void> {
+    try {
+      setStores(menus, await api.userServicer.store())
+    } catch (reason) {
+      console.error('store menu failed', reason)
+    }
+  }
+
+  // --- presets from the home screen ----------------------------------------------
+
+  function onHot(): void {
+    removeToken(storageKeys.hotTech)
+    selectOnlyTag(menus, 'hot')
+    applyParams(true)
+  }
+
+  function onClear(): void {
+    removeToken(storageKeys.clear)
+    resetAll(menus)
+    chooseSort(menus, SORT_BY_DISTANCE)
+    applyParams(true)
+  }
+
+  function onPretty(): void {
+    selectOnlyTag(menus, 'vip')
+    applyParams(true)
+  }
+
+  // --- pull-down refresh -------------------------------------------------------
+
+  let endRefresh: (() => void) | undefined
+
+  function refresh(): Promise<void> {
+    showLoading()
+    const started = Date.now()
+    return new Promise<void>((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const done = (): void => {
+        if (timer !== undefined) clearTimeout(timer)
+        if (endRefresh !== done) return
+        endRefresh = undefined
+        hideLoading()
+        resolve()
+      }
+      endRefresh = done
+      void techs.refresh().then(() => {
+        const wait = failed.value ? 0 : REFRESH_MIN_MS - (Date.now() - started)
+        if (wait > 0) timer = setTimeout(done, wait)
+        else done()
+      })
+    })
+  }
+
+  // --- lifecycle ---------------------------------------------------------------
+
+  onLoad(() => {
+    // Subscribed first: the home screen's event follows its tab switch shortly.
+    events.on('hot', onHot)
+    events.on('clear', onClear)
+    events.on('pretty', onPretty)
+    const preset = getToken(storageKeys.hotTech) !== '' || getToken(storageKeys.clear) !== ''
+    // Both go, so a flag never outlives the preset it announced.
+    removeToken(storageKeys.hotTech)
+    removeToken(storageKeys.clear)
+    if (preset) {
+      void loadStores()
+      return
+    }
+    showLoading()
+    void Promise.all([loadStores(), techs.load()]).finally(hideLoading)
+  })
+
+  // A refresh left running must not keep its indicators up.
+  onHide(() => endRefresh?.())
+
+  onPullDownRefresh(refresh)
+
+  return { menus, selectMenuItemIdx, techs, answered, failed, showEmpty, applyParams }
+}
