@@ -1,7 +1,7 @@
 import {
   chooseSort, clearPending, confirmPanel, createMenus, isHighlighted, paramsChanged, requestParams, resetAll,
   resetPanel, selectOnlyTag, setStores, toggleStore, toggleTag, FILTER_PANEL, STORE_PANEL,
-  type TagKey, type TechMenus,
+  type TagKey, type TechFilterFields, type TechMenus,
 } from './tech-menus'
 
 const at = { latitude: 29.37, longitude: 106.53 }
@@ -95,13 +95,14 @@ describe('technician menus', () => {
     expect(requestParams(menus, at)).toMatchObject({ order: 'distance', storeIds: null, hot: null })
   })
 
-  it.each([
+  it.each<[Partial<TechFilterFields>, Partial<TechFilterFields>, boolean]>([
     [{ order: null }, { order: null }, false],
     [{ order: null }, { order: 'distance' }, true],
     [{ hot: true }, { hot: true }, false],
     [{ storeIds: [1] }, { storeIds: [1, 2] }, true],
     [{}, { hot: null, gender: null }, false],
-  ] as const)('%j → %j restarts: %s', (before, after, restarts) => {
-    expect(paramsChanged(before, after)).toBe(restarts)
+    [{ ...at }, { latitude: 30.1, longitude: 104.2 }, true],
+  ])('%j → %j restarts: %s', (before, after, restarts) => {
+    expect(paramsChanged(before as TechFilterFields, after as TechFilterFields)).toBe(restarts)
   })
 })

@@ -1,0 +1,208 @@
+import { reactive, ref } from 'vue'
+import { api } from '@/apis'
+import type { TechElement, TechProfile } from '@/apis/types'
+import type { ServiceRow } from '@/components/o2o-order-item'
+import { usePagedList } from '@/composables/usePagedList'
+import { hideLoading, showLoading } from '@/shell'
+import { getToken, storageKeys, useCityStore, useUserStore } from '@/store'
+import { toScore } from '@/utils/tech-summary'
+
+/** Pictures a non-member may see only blurred get this suffix; the picture store blurs them. */
+export const BLUR_SUFFIX = '?x-oss-process=image/blur,r_20,s_12'
+/** Thumbnails shown on the page. */
+const THUMBNAILS = 4
+
+export interface TechFigure {
+  title: string
+  content: number
+  /** Opens the review list when set. */
+  link: string
+}
+
+export interface TechProfileView {
+  avatarUrl: string
+  gender: string
+  name: string
+  likeness: number | string
+  /** Two decimals, or 0 when unknown. */
+  location: string | number
+  isRealPersonVerification: boolean
+  isVerified: boolean
+  isCertification: boolean
+  introText: string
+  isFollow: boolean
+  isReservation: boolean
+  detail: [TechFigure, TechFigure, TechFigure]
+  detailImages: string[]
+  previewImages: string[]
+  imagesTotal: number
+}
+
+/** A recommended technician: only what its card shows. */
+export type RecommendedTech = Pick<TechElement, 'id' | 'avatar' | 'nickname' | 'merchantName' | 'distance'>
+
+function initialProfile(): TechProfileView {
+  return {
+    avatarUrl: '',
+    gender: '',
+    name: '',
+    likeness: 0,
+    location: 0,
+    isRealPersonVerification: false,
+    isVerified: false,
+    isCertification: false,
+    introText: '',
+    isFollow: false,
+    isReservation: true,
+    detail: [
+      { title: '已关注Ta', content: 0, link: '' },
+      { title: '订单', content: 0, link: '' },
+      { title: '服务评分', content: 0, link: '../order/comment-detail' },
+    ],
+    detailImages: [],
+    previewImages: [],
+    imagesTotal: 0,
+  }
+}
+
+/** Thumbnails and what the preview may show, by membership. */
+export function photosFor(urls: readonly string[], isVip: boolean): Pick<TechProfileView, 'detailImages' | 'previewImages' | 'imagesTotal'> {
+  if (isVip) return { detailImages: urls.slice(0, THUMBNAILS), previewImages: [...urls], imagesTotal: urls.length }
+  const clear = urls.slice(0, THUMBNAILS - 1)
+  const blurred = urls[THUMBNAILS - 1]
+  return {
+    detailImages: blurred === undefined ? clear : [...clear, blurred + BLUR_SUFFIX],
+    previewImages: clear,
+    imagesTotal: urls.length,
+  }
+}
+
+/** Technicians two to a row; a row left with one is filled first, so rows run on across pages. */
+export function appendInPairs<T>(rows: T[][], techs: readonly T[]): void {
+  for (const tech of techs) {
+    const last = rows.at(-1)
+    if (last && last.length < 2) last.push(tech)
+    else rows.push([tech])
+  }
+}
+
+function distanceText(distance: number | null | undefined): string | number {
+  const km = Number(distance)
+  return distance && Number.isFinite(km) && km !== 0 ? km.toFixed(2) : 0
+}
+
+/** Loading, follow and the three tabs of one technician's page. */
+export function useTechDetail() {
+  const city = useCityStore()
+  const user = useUserStore()
+
+  const id = ref(0)
+  const merchantId = ref(0)
+  const data = reactive<TechProfileView>(initialProfile())
+  const serviceItems = ref<ServiceRow[]>([])
+  const recommendTechList = ref<RecommendedTech[][]>([[]])
+  const htmlText = ref(getToken(storageKeys.orderInfo))
+  /** The profile arrived at least once. */
+  const loaded = ref(false)
+
+  const others = usePagedList<RecommendedTech>({
+    async fetch(page) {
+      const reply = await api.userServicer.others({ ...page, latitude: city.latitude, longitude: city.longitude })
+      const contents = reply.contents.map(({ id, avatar, nickname, merchantName, distance }) => ({ id, avatar, nickname, merchantName, distance }))
+      appendInPairs(recommendTechList.value, contents)
+      return { totalPages: reply.totalPages, contents }
+    },
+  })
+
+  function applyProfile(profile: TechProfile): void {
+    Object.assign(data, {
+      avatarUrl: profile.avatar,
+      gender: profile.gender,
+      name: profile.nickname,
+      likeness: profile.realPersonSimilarity,
+      location: distanceText(profile.distance),
+      isRealPersonVerification: profile.isRealPersonVerification,
+      isVerified: profile.isVerified,
+      isCertification: profile.isCertification,
+      introText: profile.introduction,
+      isFollow: profile.isFollow,
+      isReservation: profile.isReservation,
+      ...photosFor((profile.images ?? []).map((image) => image.url), user.isVip),
+    })
+    data.detail[0].content = profile.followers
+    data.detail[1].content = profile.orderQuantity
+    data.detail[2].content = toScore(profile.serviceScore)
+    merchantId.value = profile.merchantId
+    loaded.value = true
+  }
+
+  async function getProfile(): Promise<void> {
+    applyProfile(await api.userServicer.info({ id: id.value, latitude: city.latitude, longitude: city.longitude }))
+  }
+
+  async function getServices(): Promise<void> {
+    const services = await api.userServicer.service({ technicianId: id.value })
+    serviceItems.value = services.map((s) => ({
+      merchantId: merchantId.value,
+      serviceItemId: s.id,
+      technicianId: id.value,
+      order_name: s.itemName,
+      order_time: `${s.serviceTime}分钟`,
+      count: s.orderQuantity,
+      money: s.price,
+      store_image: s.images,
+    }))
+  }
+
+  async function loadData(): Promise<void> {
+    showLoading()
+    try {
+      // The services need the merchant that the profile names.
+      await getProfile()
+      await Promise.all([getServices(), others.load()])
+    } catch (reason) {
+      console.error('technician load failed', reason)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  function load(techId: number): void {
+    id.value = techId
+    void loadData()
+  }
+
+  let following = false
+  async function toggleFollow(): Promise<void> {
+    if (following) return
+    following = true
+    showLoading()
+    try {
+      const { like } = await api.userServicer.like({ id: id.value })
+      data.isFollow = like
+      await getProfile()
+    } catch (reason) {
+      console.error('follow failed', reason)
+    } finally {
+      hideLoading()
+      following = false
+    }
+  }
+
+  let noticeAsked = false
+  async function loadNotice(): Promise<void> {
+    if (htmlText.value || noticeAsked) return
+    noticeAsked = true
+    showLoading()
+    try {
+      htmlText.value = await api.userCommon.orderInfo()
+    } catch (reason) {
+      console.error('order notice failed', reason)
+    } finally {
+      noticeAsked = false
+      hideLoading()
+    }
+  }
+
+  return { id, merchantId, data, serviceItems, recommendTechList, htmlText, loaded, others, load, toggleFollow, loadNotice }
+}
