@@ -39,7 +39,7 @@ describe('o2o-order-item', () => {
   })
 
   it('refreshes the user once for a double tap, then opens the order form', async () => {
-    vi.mocked(api.info).mockResolvedValue({ id: 1, phone: '13800000000' })
+    vi.mocked(api.info).mockResolvedValue({ id: 1, phone: '13800000000', nickname: '', avatar: '', isVip: false, gender: '男' })
     const wrapper = mount(O2oOrderItem, { props: { item: row } })
     const button = wrapper.find('[data-testid="order-item-order"]')
     await button.trigger('click')

@@ -16,7 +16,7 @@ export interface TechFigure {
   title: string
   content: number
   /** Opens the review list when set. */
-  link: string
+  link: 'pages/order/comment-detail' | ''
 }
 
 export interface TechProfileView {
@@ -57,7 +57,7 @@ function initialProfile(): TechProfileView {
     detail: [
       { title: '已关注Ta', content: 0, link: '' },
       { title: '订单', content: 0, link: '' },
-      { title: '服务评分', content: 0, link: '../order/comment-detail' },
+      { title: '服务评分', content: 0, link: 'pages/order/comment-detail' },
     ],
     detailImages: [],
     previewImages: [],

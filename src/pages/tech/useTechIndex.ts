@@ -22,27 +22,14 @@ export function useTechIndex() {
   const params = computed(() => requestParams(menus, { latitude: city.latitude, longitude: city.longitude }))
   let lastParams: TechFilterFields = params.value
 
-  /** A reply or a failure came back at least once: only then is an empty list really empty. */
-  const answered = ref(false)
-  /** The last request failed. */
-  const failed = ref(false)
-
   const techs = usePagedList<TechSummary>({
     async fetch(page) {
-      try {
-        const reply = await api.userServicer.list({ ...params.value, pageNum: page.pageNum, pageSize: page.pageSize })
-        failed.value = false
-        return { totalPages: reply.totalPages, contents: reply.contents.map((el) => toTechSummary(el)) }
-      } catch (reason) {
-        failed.value = true
-        throw reason
-      } finally {
-        answered.value = true
-      }
+      const reply = await api.userServicer.list({ ...params.value, pageNum: page.pageNum, pageSize: page.pageSize })
+      return { totalPages: reply.totalPages, contents: reply.contents.map((el) => toTechSummary(el)) }
     },
+    // Reaching the end pages on; the pull-down is this screen's own (it keeps its indicator a while).
+    screen: true,
   })
-
-  const showEmpty = computed(() => answered.value && !techs.pageInfo.loading && techs.list.value.length === 0)
 
   /** Restarts the list when the filters changed, or always when `force` (a preset, tapped again). */
   function applyParams(force = false): void {
@@ -104,7 +91,7 @@ export function useTechIndex() {
       }
       endRefresh = done
       void techs.refresh().then(() => {
-        const wait = failed.value ? 0 : REFRESH_MIN_MS - (Date.now() - started)
+        const wait = techs.failed.value ? 0 : REFRESH_MIN_MS - (Date.now() - started)
         if (wait > 0) timer = setTimeout(done, wait)
         else done()
       })
@@ -135,5 +122,5 @@ export function useTechIndex() {
 
   onPullDownRefresh(refresh)
 
-  return { menus, selectMenuItemIdx, techs, answered, failed, showEmpty, applyParams }
+  return { menus, selectMenuItemIdx, techs, applyParams }
 }
