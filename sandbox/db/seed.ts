@@ -209,6 +209,10 @@ export function seed(sb: Sandbox): void {
     }
   }
 
+  // The banner's technician shows every verdict, and a review left without words.
+  review(1, '用户2046', pictureUrl('user', 1990, '用户2046'), '中评', 3, 4, 3, '[]', 0, '', formatDateTime(at(-9, 20, 15)))
+  review(1, '用户3172', pictureUrl('user', 1991, '用户3172'), '差评', 2, 2, 3, '[]', 0, BAD_MEMOS[0]!, formatDateTime(at(-40, 19, 40)))
+
   const banner = run('INSERT INTO banners (image, link_type, external_link, sort) VALUES (?, ?, ?, ?)')
   banner(pictureUrl('banner', 1, '新客专享|首单立减20元，注册即领'), '超链接', 'https://example.com/velmo/new-customer', 1)
   banner(pictureUrl('banner', 2, `金牌技师 ${technicianPos.get(1)!.name}|好评如潮 · 立即预约`), '技师', '1', 2)

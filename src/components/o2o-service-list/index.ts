@@ -1,0 +1,1 @@
+export { default as O2oServiceList } from './o2o-service-list.vue'

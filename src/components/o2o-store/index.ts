@@ -1,0 +1,1 @@
+export { default as O2oStore } from './o2o-store.vue'

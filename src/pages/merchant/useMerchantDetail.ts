@@ -1,0 +1,117 @@
+import { reactive, ref } from 'vue'
+import { api } from '@/apis'
+import type { MerchantRecord, ServiceSummary, TechSummary } from '@/apis/types'
+import { hideLoading, showLoading, toast } from '@/shell'
+import { useCityStore } from '@/store'
+import { toServiceSummary } from '@/utils/service-summary'
+import { toTechSummary } from '@/utils/tech-summary'
+
+/** Technicians shown on the shop's front tab. */
+const RECOMMENDED = 5
+/** One page only: the shop's tab lists at most this many. */
+const PAGE = { pageNum: 1, pageSize: 20 } as const
+
+export interface MerchantView {
+  image: string
+  name: string
+  intro: string
+  openTime: string
+  closeTime: string
+  isFollow: boolean
+}
+
+export interface RecommendedEntry {
+  id: number
+  name: string
+  image: string
+}
+
+/** Loading and follow of one shop's page. */
+export function useMerchantDetail() {
+  const city = useCityStore()
+  const id = ref(0)
+  const merchant = reactive<MerchantView>({ image: '', name: '', intro: '', openTime: '', closeTime: '', isFollow: false })
+  const recommentTechList = ref<RecommendedEntry[]>([])
+  const serviceList = ref<ServiceSummary[]>([])
+  const techList = ref<TechSummary[]>([])
+  /** The technicians' tab got an answer (so an empty list is really empty). */
+  const techsAnswered = ref(false)
+
+  function applyMerchant(record: MerchantRecord): void {
+    Object.assign(merchant, {
+      image: record.indexImage,
+      name: record.merchantName,
+      intro: record.introduction,
+      openTime: record.openTime,
+      closeTime: record.closeTime,
+      isFollow: record.isFollow,
+    })
+  }
+
+  async function getMerchant(): Promise<void> {
+    applyMerchant(await api.userStore.info({ id: id.value }))
+  }
+
+  async function getRecommended(): Promise<void> {
+    const reply = await api.userStore.servicer({ merchantId: id.value, ...PAGE, latitude: city.latitude, longitude: city.longitude })
+    recommentTechList.value = reply.contents.slice(0, RECOMMENDED).map((t) => ({ id: t.id, name: t.nickname, image: t.avatar }))
+  }
+
+  async function getServices(): Promise<void> {
+    serviceList.value = (await api.userStore.service({ merchantId: id.value })).map(toServiceSummary)
+  }
+
+  async function load(merchantId: number): Promise<void> {
+    id.value = merchantId
+    showLoading()
+    try {
+      await Promise.all([getMerchant(), getRecommended(), getServices()])
+    } catch (reason) {
+      console.error('shop load failed', reason)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  let techsLoading = false
+  async function loadTechs(): Promise<void> {
+    if (techList.value.length || techsLoading) return
+    techsLoading = true
+    showLoading()
+    try {
+      const reply = await api.userStore.servicer({ merchantId: id.value, ...PAGE })
+      techList.value = reply.contents.map((el) => toTechSummary(el))
+    } catch (reason) {
+      console.error('shop technicians failed', reason)
+    } finally {
+      techsAnswered.value = true
+      techsLoading = false
+      hideLoading()
+    }
+  }
+
+  let following = false
+  async function toggleFollow(): Promise<void> {
+    if (following) return
+    following = true
+    showLoading()
+    try {
+      const { like } = await api.userStore.like({ id: id.value })
+      merchant.isFollow = like
+      toast(like ? '关注成功' : '已取消关注')
+    } catch (reason) {
+      console.error('shop follow failed', reason)
+      toast('请稍后再试')
+    }
+    try {
+      await getMerchant()
+    } catch (reason) {
+      console.error('shop reload failed', reason)
+    } finally {
+      hideLoading()
+      following = false
+    }
+  }
+
+  return { id, merchant, recommentTechList, serviceList, techList, techsAnswered, load, loadTechs, toggleFollow }
+}
