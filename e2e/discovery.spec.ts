@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { captchaAnswer, docShot, expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
+import { captchaAnswer, expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
 
 interface Envelope<T> {
   code: number
