@@ -1,40 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { captchaAnswer, expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
-
-interface Envelope<T> {
-  code: number
-  data: T
-}
-
-type Fields = Record<string, unknown>
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { expectTop, topScreen } from './support'
+import { signIn, start, type Fields, scan } from './discovery-support'
 
 const TAB = 'pages/tech/tech-idx'
 const isTabList = (r: Request) => r.url().endsWith('/api/user/servicer/list') && !('recommend' in ((r.postDataJSON() ?? {}) as Fields))
-
-/** A fresh customer signed in through the server's own steps; with `vip` the app is told the account is a member. */
-async function signIn(page: Page, request: APIRequestContext, opts: { vip?: boolean } = {}): Promise<void> {
-  const phone = '137' + String(Date.now()).slice(-8)
-  const captchaId = `disc-${Date.now()}-${Math.random()}`
-  await request.get(`/common/captcha/image?captchaId=${captchaId}`)
-  const code = await captchaAnswer(request, captchaId)
-  await request.post('/api/user/sendCode', { data: { captchaId, code, phone, type: 'register' } })
-  const sms = await smsCode(request, phone)
-  const login = (await (await request.post('/api/user/login', { data: { phone, code: sms } })).json()) as Envelope<{ token: string }>
-  await page.addInitScript((t) => window.localStorage.setItem('Token', t), login.data.token)
-  if (opts.vip) {
-    await page.route('**/api/user/info', async (route) => {
-      const response = await route.fetch()
-      const body = (await response.json()) as Envelope<Fields>
-      await route.fulfill({ response, json: { ...body, data: { ...body.data, isVip: true } } })
-    })
-  }
-}
-
-async function start(page: Page, hash = ''): Promise<void> {
-  await skipPrivacy(page)
-  await skipFraudNotice(page)
-  await openApp(page, hash)
-}
 
 /** Every request of the technician tab's list, as sent. */
 function recordTabLists(page: Page): Fields[] {
@@ -96,7 +65,7 @@ test.describe('technician tab from home', () => {
         await expect.poll(() => page.evaluate(() => [localStorage.getItem('hotTech'), localStorage.getItem('clear')])).toEqual([null, null])
       }
       if (menu === 'menu-tech') await expect(page.getByTestId('dropdown-title-0')).toHaveText('距离最近')
-      await expectAccessible(page)
+      await scan(page)
     })
   }
 })
@@ -164,7 +133,7 @@ test.describe('technician tab menus and paging', () => {
     await page.getByTestId('filter-tag-male').click()
     await page.getByTestId('filter-tag-female').click()
     await page.getByTestId('filter-tag-nameAuth').click()
-    await expectAccessible(page)
+    await scan(page)
     await page.getByTestId('filter-confirm').click()
     expect((await next).postDataJSON()).toMatchObject({ gender: 'female', nameAuth: true, storeIds: [storeId] })
 

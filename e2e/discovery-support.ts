@@ -1,0 +1,52 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { captchaAnswer, expectAccessible, openApp, skipFraudNotice, skipPrivacy, smsCode } from './support'
+
+export interface Envelope<T> {
+  code: number
+  data: T
+}
+
+export type Fields = Record<string, unknown>
+
+/** A fresh customer signed in through the server's own steps; with `vip` the app is told the account is a member. */
+export async function signIn(page: Page, request: APIRequestContext, opts: { vip?: boolean } = {}): Promise<void> {
+  const phone = '137' + String(Date.now()).slice(-8)
+  const captchaId = `disc-${Date.now()}-${Math.random()}`
+  await request.get(`/common/captcha/image?captchaId=${captchaId}`)
+  const code = await captchaAnswer(request, captchaId)
+  await request.post('/api/user/sendCode', { data: { captchaId, code, phone, type: 'register' } })
+  const sms = await smsCode(request, phone)
+  const login = (await (await request.post('/api/user/login', { data: { phone, code: sms } })).json()) as Envelope<{ token: string }>
+  await page.addInitScript((t) => window.localStorage.setItem('Token', t), login.data.token)
+  if (opts.vip) {
+    await page.route('**/api/user/info', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as Envelope<Fields>
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, isVip: true } } })
+    })
+  }
+}
+
+export async function start(page: Page, hash = ''): Promise<void> {
+  await skipPrivacy(page)
+  await skipFraudNotice(page)
+  await openApp(page, hash)
+}
+
+
+/** Types the right digits into the captcha popup that `open` brings up. */
+export async function solveCaptcha(page: Page, open: () => Promise<void>): Promise<void> {
+  const picture = page.waitForRequest((r) => r.url().includes('/common/captcha/image?captchaId='))
+  await open()
+  const captchaId = new URL((await picture).url()).searchParams.get('captchaId') ?? ''
+  const popup = page.getByTestId('captcha-popup')
+  await expect(popup.getByTestId('captcha-image')).toHaveAttribute('data-loaded', 'true')
+  await popup.getByTestId('captcha-input').fill(await captchaAnswer(page.request, captchaId))
+  await popup.getByTestId('captcha-confirm').click()
+}
+
+/** The axe scan once loading toasts have gone (one fading out reads as unreadable text). */
+export async function scan(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expectAccessible(page)
+}
