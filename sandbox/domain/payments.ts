@@ -9,6 +9,7 @@ import { yuanText } from '../core/money.ts'
 import { describePaid, logOrder } from './orders.ts'
 import { IN_SERVER, MERCHANT_PENDING_ACCEPT, PENDING_PAYMENT } from './status.ts'
 import { grantVipYear } from './users.ts'
+import { addTimeProblem } from './slots.ts'
 
 export const WECHAT_APP_ID = 'wxvelmosandbox0001'
 export const WECHAT_PARTNER_ID = '1900000109'
@@ -67,6 +68,9 @@ function payAddTime(sb: Sandbox, p: PaymentRow): PayOutcome {
   if (add.status === 'paid') return refused(409, '加钟已支付，请勿重复支付')
   const order = sb.sql('SELECT * FROM orders WHERE id = ?').get(add.order_id) as OrderRow
   if (order.status !== IN_SERVER) return refused(409, `订单${order.status}，无法加钟`)
+  // Another added time may have been paid since this one was asked for.
+  const problem = addTimeProblem(sb, order, add.quantity)
+  if (problem) return refused(409, problem)
   sb.sql("UPDATE add_times SET status = 'paid', paid_at = ? WHERE id = ?").run(formatDateTime(sb.now()), add.id)
   sb.sql(
     'UPDATE orders SET quantity = quantity + ?, service_price = service_price + ?, amount = amount + ? WHERE id = ?',

@@ -3,8 +3,8 @@
 // booked, outside working hours, covered by one of our orders (a late one may run past
 // midnight), or booked on the platform by other customers (stable per technician and day).
 import type { Sandbox } from '../context.ts'
-import type { TechnicianRow } from '../db/rows.ts'
-import { addDays, addMinutes, formatDate, formatDateTime, startOfDay } from '../core/time.ts'
+import type { OrderRow, TechnicianRow } from '../db/rows.ts'
+import { addDays, addMinutes, formatDate, formatDateTime, parseDateTime, startOfDay } from '../core/time.ts'
 import { hash, rng } from '../core/random.ts'
 import { CANCELED, PENDING_PAYMENT } from './status.ts'
 
@@ -42,7 +42,7 @@ function platformBookings(technicianId: number, day: string): number[] {
  * and our orders, also those of the day before that run past midnight. An unpaid order
  * past its deadline holds nothing, even before it is marked cancelled.
  */
-function busySlots(sb: Sandbox, tech: TechnicianRow, dayStart: Date): boolean[] {
+function busySlots(sb: Sandbox, tech: TechnicianRow, dayStart: Date, exceptOrderId = 0): boolean[] {
   const flags = new Array<boolean>(SLOTS_PER_DAY).fill(false)
   for (let s = REST_SLOTS.from; s <= REST_SLOTS.to; s++) flags[s] = true
   const day = formatDate(dayStart)
@@ -50,11 +50,12 @@ function busySlots(sb: Sandbox, tech: TechnicianRow, dayStart: Date): boolean[] 
   const orders = sb
     .sql(
       `SELECT reserve_time, slot_index, quantity * service_time AS minutes FROM orders
-       WHERE technician_id = ? AND status <> ? AND NOT (status = ? AND time_out < ?)
+       WHERE technician_id = ? AND id <> ? AND status <> ? AND NOT (status = ? AND time_out < ?)
          AND reserve_time >= ? AND reserve_time < ?`,
     )
     .all(
       tech.id,
+      exceptOrderId,
       CANCELED,
       PENDING_PAYMENT,
       formatDateTime(sb.now()),
@@ -101,4 +102,38 @@ export function slotProblem(sb: Sandbox, tech: TechnicianRow, start: Date, minut
     if (busy[s]) return '技师在服务时长内已有其他预约，请选择其他时间'
   }
   return null
+}
+
+/**
+ * Why `extraMinutes` more cannot be added to a booking, or null when they can: the
+ * added time must not run into the technician's rest hours or next booking.
+ */
+export function extensionProblem(
+  sb: Sandbox,
+  tech: TechnicianRow,
+  booking: { id: number; start: Date; minutes: number },
+  extraMinutes: number,
+): string | null {
+  const slot = slotOf(booking.start)
+  if (slot === null) return null
+  const dayStart = startOfDay(booking.start)
+  const from = slot + slotsFor(booking.minutes)
+  const to = slot + slotsFor(booking.minutes + extraMinutes)
+  const busy: boolean[] = []
+  for (let day = 0; day * SLOTS_PER_DAY < to; day++) {
+    busy.push(...busySlots(sb, tech, addDays(dayStart, day), booking.id))
+  }
+  for (let s = from; s < to; s++) {
+    if (busy[s]) return '技师后续已有预约，无法加钟这么久'
+  }
+  return null
+}
+
+/** Why `quantity` more units cannot be added to a running order, or null. */
+export function addTimeProblem(sb: Sandbox, order: OrderRow, quantity: number): string | null {
+  const tech = sb.sql('SELECT * FROM technicians WHERE id = ?').get(order.technician_id) as TechnicianRow | undefined
+  const start = parseDateTime(order.reserve_time)
+  if (!tech || !start) return null
+  const booking = { id: order.id, start, minutes: order.quantity * order.service_time }
+  return extensionProblem(sb, tech, booking, quantity * order.service_time)
 }

@@ -12,7 +12,7 @@ import { body, field, opt, optUnless, paging } from '../core/validate.ts'
 import { addMinutes, formatDateTime, parseDate, stamp } from '../core/time.ts'
 import { toYuan, yuanText } from '../core/money.ts'
 import { couponProblem, couponRecord, MAX_QUANTITY, previewReply, priceBooking } from '../domain/booking.ts'
-import { slotFlags, slotProblem } from '../domain/slots.ts'
+import { addTimeProblem, slotFlags, slotProblem } from '../domain/slots.ts'
 import {
   cancelOrder,
   completeOrder,
@@ -36,6 +36,8 @@ import {
 } from '../domain/status.ts'
 
 export const REVIEW_POINTS = 10
+/** Unpaid orders one account may hold at once; each one holds a technician's time. */
+export const MAX_UNPAID_ORDERS = 3
 const ALIPAY_REFUSED = '暂不支持支付宝支付，请选择微信支付'
 
 const snBody = body({ sn: field.sn() })
@@ -60,6 +62,10 @@ function placeOrder(sb: Sandbox, user: UserRow, input: Parameters<typeof priceBo
   if (!b.address) refuse('请选择服务地址')
   if (!b.start || b.slot === null) refuse('请选择服务时间')
   if (!b.technician.is_reservation) refuse('技师当前不可预约')
+  const { unpaid } = sb
+    .sql('SELECT COUNT(*) AS unpaid FROM orders WHERE user_id = ? AND status = ? AND deleted = 0')
+    .get(user.id, PENDING_PAYMENT) as { unpaid: number }
+  if (unpaid >= MAX_UNPAID_ORDERS) refuse(`您有${unpaid}个待付款订单，请先支付或取消后再下单`)
   const problem = slotProblem(sb, b.technician, b.start, b.service.service_time * b.quantity)
   if (problem) refuse(problem)
   const now = sb.now()
@@ -249,6 +255,8 @@ export function registerOrderRoutes(ops: Ops, sb: Sandbox): void {
       const order = myOrder(sb, user, input.sn)
       if (order.status !== IN_SERVER) refuse('只有服务中的订单可以加钟')
       if (input.payChannel === '支付宝') refuse(ALIPAY_REFUSED)
+      const problem = addTimeProblem(sb, order, input.quantity)
+      if (problem) refuse(problem)
       const amount = order.unit_price * input.quantity
       return sb.tx(() => {
         const info = sb

@@ -42,11 +42,11 @@ afterAll(async () => {
   await app.close()
 })
 
-/** A new paid order (6 km away by day, so it has a travel fee). */
-async function paidOrder(): Promise<string> {
+/** A new paid order (6 km away by day, so it has a travel fee), with `freeSlots` free from its start on. */
+async function paidOrder(freeSlots = 3): Promise<string> {
   const date = dayText(day)
   day = (day % 4) + 1
-  const slot = await freeSlot(app, demo, TECH, date, 20, 36, 3)
+  const slot = await freeSlot(app, demo, TECH, date, 20, 36, freeSlots)
   const { sn } = await ok<{ sn: string }>(
     app,
     '/api/user/order/place',
@@ -76,7 +76,8 @@ describe('platform moves', () => {
     expect((await advance(sn, '已出发')).body.orderStatus).toBe('已出发')
     expect((await detail(sn)).arrivalTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const date = dayText(4)
-    const slot = await freeSlot(app, demo, TECH, date, 20, 36, 3)
+    // Room after the booking for the added time of the tests.
+  const slot = await freeSlot(app, demo, TECH, date, 20, 36, 9)
     const unpaid = await ok<{ sn: string }>(
       app,
       '/api/user/order/place',
@@ -145,7 +146,8 @@ describe('actions by state', () => {
   })
 
   it('adds time to a running service with its own payment', async () => {
-    const sn = await paidOrder()
+    // Added time may not run into the technician's next booking.
+    const sn = await paidOrder(9)
     expect(await refused(app, '/api/user/order/addTimes', { sn, quantity: 1, payChannel: '微信支付' }, demo)).toMatch(/服务中/)
     await advance(sn, '待完成服务')
     const before = await detail(sn)
