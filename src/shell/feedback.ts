@@ -55,6 +55,8 @@ export interface ConfirmOptions {
   content: string
   confirmText?: string
   cancelText?: string
+  /** Colour of the cancel button, when it is the one to draw the eye. */
+  cancelColor?: string
 }
 
 /** Resolves true on confirm, false on cancel. */
@@ -66,6 +68,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
+      cancelButtonColor: options.cancelColor,
     })
     return true
   } catch {

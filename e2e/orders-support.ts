@@ -1,0 +1,129 @@
+// Orders for the browser tests, made through the server's own operations and its
+// development handles: a fresh customer, an address, a placed (and paid) order, moves.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { captchaAnswer, skipFraudNotice, skipPrivacy, smsCode } from './support'
+
+interface Envelope<T> {
+  code: number
+  message: string
+  data: T
+}
+
+/** Calls an app operation as the customer; a refusal fails the test with the server's message. */
+export async function callApi<T = unknown>(request: APIRequestContext, token: string, path: string, data: object = {}): Promise<T> {
+  const res = await request.post(path, { data, headers: { 'X-Token': token } })
+  const body = (await res.json()) as Envelope<T>
+  expect(body.code, `${path}: ${body.message}`).toBe(0)
+  return body.data
+}
+
+let signIns = 0
+
+/** A brand-new customer, signed in; gives the session token. */
+export async function freshCustomer(request: APIRequestContext): Promise<string> {
+  const phone = '137' + String(Date.now() * 10 + (signIns++ % 10)).slice(-8)
+  const captchaId = `orders-${phone}`
+  await request.get(`/common/captcha/image?captchaId=${captchaId}`)
+  const answer = await captchaAnswer(request, captchaId)
+  await request.post('/api/user/sendCode', { data: { captchaId, code: answer, phone, type: 'register' } })
+  const code = await smsCode(request, phone)
+  const login = (await (await request.post('/api/user/login', { data: { phone, code } })).json()) as Envelope<{ token: string }>
+  return login.data.token
+}
+
+/** The app opens signed in as that customer, without the first-start prompts. */
+export async function signInAs(page: Page, token: string): Promise<void> {
+  await skipPrivacy(page)
+  await skipFraudNotice(page)
+  await page.addInitScript((t) => window.localStorage.setItem('Token', t), token)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function dayText(days: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + days)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+export interface PlacedOrder {
+  sn: string
+  amount: number
+}
+
+/**
+ * Places an unpaid order with technician `technicianId` on day `day` (1 to 4 from today),
+ * at the first slot with `room` free half hours from its start.
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  token: string,
+  technicianId: number,
+  opts: { day?: number; room?: number; quantity?: number; memo?: string } = {},
+): Promise<PlacedOrder> {
+  const services = await callApi<Array<{ id: number; serviceTime: number }>>(request, token, '/api/user/servicer/service', { technicianId })
+  const service = services.reduce((a, b) => (b.serviceTime < a.serviceTime ? b : a))
+  const addresses = await callApi<Array<{ id: number }>>(request, token, '/api/user/member/address/list')
+  if (addresses.length === 0) {
+    const preview = await callApi<{ technicianGeoPoint: { lat: number; lng: number } }>(request, token, '/api/user/order/create', {
+      serviceItemId: service.id,
+      technicianId,
+      quantity: 1,
+    })
+    await callApi(request, token, '/api/user/member/address/save', {
+      memberName: '测试先生',
+      phone: '13700001234',
+      address: '测试小区',
+      addressDetail: '1栋1单元101',
+      isDefault: true,
+      location: preview.technicianGeoPoint,
+    })
+  }
+  const [address] = await callApi<Array<{ id: number }>>(request, token, '/api/user/member/address/list')
+  const date = dayText(opts.day ?? 1)
+  const { schedulingTime } = await callApi<{ schedulingTime: boolean[] }>(request, token, '/api/user/order/serviceTime', { id: technicianId, date })
+  const room = opts.room ?? 4
+  let slot = -1
+  for (let s = 18; s + room <= 46 && slot < 0; s++) if (schedulingTime.slice(s, s + room).every((taken) => !taken)) slot = s
+  expect(slot, `a free slot for technician ${technicianId} on ${date}`).toBeGreaterThanOrEqual(0)
+  const reserveTime = `${date} ${pad(Math.floor(slot / 2))}:${slot % 2 ? '30' : '00'}:00`
+  const placed = await callApi<{ sn: string; amount: number }>(request, token, '/api/user/order/place', {
+    serviceItemId: service.id,
+    technicianId,
+    quantity: opts.quantity ?? 1,
+    addressId: address!.id,
+    reserveTime,
+    index: slot,
+    couponCodeId: null,
+    memo: opts.memo ?? '',
+  })
+  return { sn: placed.sn, amount: placed.amount }
+}
+
+/** Pays an order as the WeChat stand-in would. */
+export async function payOrder(request: APIRequestContext, token: string, sn: string): Promise<void> {
+  const prepared = await callApi<{ prepayId: string }>(request, token, '/api/user/order/payment/wechatPay', { sn })
+  const res = await request.post('/sandbox/wechat/pay', { data: { prepayId: prepared.prepayId } })
+  expect(res.status()).toBe(200)
+}
+
+/** Moves a paid order on as the platform would, up to the state `to`. */
+export async function advanceOrder(request: APIRequestContext, sn: string, to?: string): Promise<void> {
+  const res = await request.post(`/sandbox/orders/${sn}/advance`, { data: to ? { to } : {} })
+  expect(res.status(), await res.text()).toBe(200)
+}
+
+export interface OrderRecordSeen {
+  orderStatus: string
+  isComment: boolean
+  amount: number
+  orderCommonVo: { quantity: number; technicianId: number }
+}
+
+export function orderDetail(request: APIRequestContext, token: string, sn: string): Promise<OrderRecordSeen> {
+  return callApi<OrderRecordSeen>(request, token, '/api/user/order/detail', { sn })
+}
+
+export async function redPoint(request: APIRequestContext, token: string): Promise<number> {
+  return callApi<number>(request, token, '/api/user/index/redPoint')
+}

@@ -1,0 +1,1 @@
+export { default as O2oAppendSheet } from './o2o-append-sheet.vue'

@@ -1,0 +1,1 @@
+export { default as O2oVerdictFace } from './o2o-verdict-face.vue'

@@ -1,0 +1,176 @@
+// The review screen's state, loading and submission.
+import { computed, reactive, ref } from 'vue'
+import { api, type TagRecord, type Verdict } from '@/apis'
+import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { redirect } from '@/shell/navigator'
+import { useScreenTimer } from '@/composables/useForm'
+import { showFailure } from '@/composables/useOrderActions'
+import { emitError, isFormError } from '@/utils/form'
+import { activeListItem } from '@/utils/data-func'
+
+export const MAX_TAGS = 3
+const LEAVE_AFTER_MS = 1500
+const VERDICTS: readonly string[] = ['好评', '中评', '差评']
+
+export interface ReviewTag {
+  id: number
+  name: string
+  select: boolean
+}
+
+export interface VerdictFace {
+  name: Verdict
+  showFull: boolean
+}
+
+/**
+ * The selection after tapping the tag at `index`: a selected tag is dropped; a new one
+ * goes first, pushing out the least recently chosen when three are chosen already.
+ */
+export function toggleTag(selection: readonly number[], index: number): number[] {
+  if (selection.includes(index)) return selection.filter((i) => i !== index)
+  return [index, ...selection.slice(0, MAX_TAGS - 1)]
+}
+
+export function useOrderComment() {
+  const order = reactive({
+    sn: '',
+    merchant: { name: '' },
+    tech: { image: '', nickname: '', id: 0 },
+    service: { image: '', name: '', mins: 0, price: 0, count: 0 },
+  })
+  const tagList = ref<ReviewTag[]>([])
+  const defaultTagList = ref<TagRecord[]>([])
+  const selection = ref<number[]>([])
+  const faceList = reactive<VerdictFace[]>([
+    { name: '好评', showFull: true },
+    { name: '中评', showFull: false },
+    { name: '差评', showFull: false },
+  ])
+  const similarity = ref(5)
+  const skill = ref(5)
+  const attitude = ref(5)
+  const isAnonymous = ref(true)
+  const memo = ref('')
+  const hasOpenPopUp = ref(false)
+  const showTags = ref(false)
+  const submitting = ref(false)
+  const submitted = ref(false)
+  const timer = useScreenTimer()
+
+  const selectTagItem = computed(() => tagList.value.filter((t) => t.select))
+  const selectTagText = computed(() => selectTagItem.value.map((t) => t.name).join('、'))
+  const selectTagId = computed(() => selectTagItem.value.map((t) => t.id))
+  const verdict = computed(() => faceList.find((f) => f.showFull)?.name ?? '')
+
+  function onTagBtnClick(index: number): void {
+    selection.value = toggleTag(selection.value, index)
+    tagList.value.forEach((tag, i) => {
+      tag.select = selection.value.includes(i)
+    })
+  }
+
+  function selectDefalutTag(): void {
+    for (const own of defaultTagList.value) {
+      const index = tagList.value.findIndex((t) => t.id === own.id)
+      if (index >= 0) onTagBtnClick(index)
+    }
+  }
+
+  async function getOrderInfo(): Promise<void> {
+    const o = await api.userOrder.detail({ sn: order.sn })
+    const c = o.orderCommonVo
+    order.merchant.name = c.merchantName
+    order.tech = { image: c.technicianAvatar, nickname: c.technicianName, id: c.technicianId }
+    order.service = { image: c.serviceItemImage, name: c.serviceItemName, mins: c.serviceTime, price: c.price, count: c.quantity }
+  }
+
+  async function getAllTags(): Promise<void> {
+    const tags = await api.userCommon.tags({ typeEnum: '技师评价' })
+    tagList.value = tags.map((t) => ({ id: t.id, name: t.tagName, select: false }))
+  }
+
+  async function getDefaultTags(): Promise<void> {
+    defaultTagList.value = await api.userServicer.tags({ technicianId: order.tech.id })
+  }
+
+  async function getData(sn: string): Promise<void> {
+    order.sn = sn
+    showLoading()
+    try {
+      await getOrderInfo()
+      await Promise.all([getAllTags(), getDefaultTags()])
+      selectDefalutTag()
+    } catch (reason) {
+      console.error('review load failed', reason)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  function onFaceIconClick(index: number): void {
+    activeListItem(faceList, index, 'showFull')
+  }
+
+  function onRadioChange(value: string): void {
+    isAnonymous.value = value === 'T'
+  }
+
+  function completeSelect(): void {
+    hasOpenPopUp.value = true
+    showTags.value = false
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting.value || submitted.value) return
+    submitting.value = true
+    showLoading()
+    try {
+      emitError(!order.sn, '订单编号不正确')
+      const stars = [similarity.value, skill.value, attitude.value]
+      emitError(stars.some((n) => !(n >= 1 && n <= 5)), '评价分数错误')
+      emitError(!VERDICTS.includes(verdict.value), '评价类型错误')
+      await api.userOrder.comment({
+        sn: order.sn,
+        evaluationEnum: verdict.value as Verdict,
+        descriptionStar: similarity.value,
+        serviceSkillStar: skill.value,
+        serviceAttitudeStar: attitude.value,
+        evaluationTagId: hasOpenPopUp.value ? selectTagId.value : [],
+        isAnonymous: isAnonymous.value,
+        memo: memo.value,
+      })
+    } catch (reason) {
+      if (isFormError(reason)) toast(reason.message)
+      else showFailure(reason)
+      return
+    } finally {
+      submitting.value = false
+    }
+    submitted.value = true
+    toast('完成订单评价')
+    timer.setTimer(() => redirect(`./order-detail?sn=${encodeURIComponent(order.sn)}`), LEAVE_AFTER_MS)
+  }
+
+  return {
+    order,
+    tagList,
+    faceList,
+    similarity,
+    skill,
+    attitude,
+    isAnonymous,
+    memo,
+    hasOpenPopUp,
+    showTags,
+    submitting,
+    submitted,
+    selectTagText,
+    getData,
+    onTagBtnClick,
+    onFaceIconClick,
+    onRadioChange,
+    completeSelect,
+    submit,
+  }
+}

@@ -1,0 +1,181 @@
+// The order detail's state, loading and actions.
+import { computed, reactive, ref } from 'vue'
+import { api, type OrderRecord } from '@/apis'
+import { platform } from '@/platform'
+import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { navTo } from '@/shell/navigator'
+import { countdownText, usePaymentCountdown } from '@/composables/usePaymentCountdown'
+import { useOrderActions } from '@/composables/useOrderActions'
+import { useAppendOrder } from '@/composables/useAppendOrder'
+import { formatDateTime } from '@/utils/dates'
+import { historyEntry, maskPhone, orderButtons, orderFlags, shownStatus, type HistoryEntry, type OrderButton } from '@/utils/order-func'
+
+export interface OrderDetailState {
+  sn: string
+  status: string
+  isComment: boolean
+  code: string
+  /** What was paid or is to pay. */
+  count: number
+  serviceExpense: number
+  travelExpense: number
+  serviceTime: string
+  contactPerson: string
+  contactPhone: string
+  serviceRequire: string
+  merchant: { id: number; name: string; phone: string; address: string }
+  tech: { image: string; nickname: string }
+  service: { id: number; image: string; name: string; count: number; mins: number; price: number }
+}
+
+function emptyOrder(sn: string): OrderDetailState {
+  return {
+    sn,
+    status: '',
+    isComment: false,
+    code: '',
+    count: 0,
+    serviceExpense: 0,
+    travelExpense: 0,
+    serviceTime: '',
+    contactPerson: '',
+    contactPhone: '',
+    serviceRequire: '',
+    merchant: { id: 0, name: '', phone: '', address: '' },
+    tech: { image: '', nickname: '' },
+    service: { id: 0, image: '', name: '', count: 0, mins: 0, price: 0 },
+  }
+}
+
+/** The screen's state from the server's record. */
+export function detailOf(sn: string, o: OrderRecord): OrderDetailState {
+  const common = o.orderCommonVo
+  const reserve = o.orderReserveVo
+  const merchant = o.orderMerchantVo
+  return {
+    sn,
+    status: o.orderStatus,
+    isComment: o.isComment,
+    code: o.code ?? '',
+    count: o.amount,
+    serviceExpense: o.servicePrice,
+    travelExpense: o.roundTrip,
+    serviceTime: reserve?.reserveTime ? formatDateTime(reserve.reserveTime, 'YYYY-MM-DD HH:mm') : '',
+    contactPerson: reserve?.reserveName ?? '',
+    contactPhone: reserve?.reservePhone ?? '',
+    serviceRequire: reserve?.memo ?? '',
+    merchant: {
+      id: common?.merchantId ?? 0,
+      name: merchant?.merchantName ?? '',
+      phone: merchant?.merchantPhone ?? '',
+      address: merchant?.merchantAddress ?? '',
+    },
+    tech: { image: common?.technicianAvatar ?? '', nickname: common?.technicianNickName ?? '' },
+    service: {
+      id: common?.serviceItemId ?? 0,
+      image: common?.serviceItemImage ?? '',
+      name: common?.serviceItemName ?? '',
+      count: common?.quantity ?? 0,
+      mins: common?.serviceTime ?? 0,
+      price: common?.price ?? 0,
+    },
+  }
+}
+
+export function useOrderDetail() {
+  const order = reactive<OrderDetailState>(emptyOrder(''))
+  const orderList = ref<HistoryEntry[]>([])
+  const countdown = usePaymentCountdown()
+
+  const flags = computed(() => orderFlags({ status: order.status, isComment: order.isComment, timeout: countdown.timeout.value }))
+  const statusText = computed(() => shownStatus(order.status, countdown.timeout.value))
+  const formatTime = computed(() => countdownText(flags.value.canCancel, countdown.restTime.value))
+  const formatContactPhone = computed(() => maskPhone(order.merchant.phone, flags.value.canCall))
+  const buttons = computed(() => orderButtons(flags.value, 'detail'))
+
+  const appendOrder = useAppendOrder({ confirm: 'provider', reload: getData })
+
+  async function getOrderInfo(): Promise<void> {
+    const record = await api.userOrder.detail({ sn: order.sn })
+    Object.assign(order, detailOf(order.sn, record))
+    const { service } = order
+    appendOrder.fill({ name: service.name, price: service.price, mins: service.mins, sn: order.sn, image: service.image })
+    // Anything but a payable order stops a countdown left from before.
+    countdown.start(flags.value.canCancel ? record.timeOut : null)
+  }
+
+  async function getOrderLog(): Promise<void> {
+    const logs = await api.userOrder.log({ sn: order.sn })
+    orderList.value = Array.isArray(logs) ? logs.map(historyEntry) : []
+  }
+
+  async function getData(): Promise<void> {
+    if (!order.sn) return
+    showLoading()
+    const results = await Promise.allSettled([getOrderInfo(), getOrderLog()])
+    for (const r of results) if (r.status === 'rejected') console.error('order detail load failed', r.reason)
+    hideLoading()
+  }
+
+  function load(sn: string): Promise<void> {
+    order.sn = sn
+    return getData()
+  }
+
+  // A changed order shows its new state at once.
+  const actions = useOrderActions({ update: () => void getData(), finished: () => void getData() })
+
+  async function setCopyData(): Promise<void> {
+    try {
+      await platform.device.copy(order.sn)
+      toast('复制单号成功')
+    } catch (reason) {
+      console.error('copy failed', reason)
+      toast('复制失败，请长按单号复制')
+    }
+  }
+
+  function call(): void {
+    if (flags.value.canCall && order.merchant.phone) platform.device.call(order.merchant.phone)
+  }
+
+  function navToService(): void {
+    const { service, merchant } = order
+    if (!service.id || !merchant.id) return
+    navTo(`../service/service-detail?id=${service.id}&mId=${merchant.id}`)
+  }
+
+  function onButton(button: OrderButton): void {
+    const { sn, code } = order
+    switch (button) {
+      case 'serve': return actions.onServe(sn, code)
+      case 'finish': return void actions.onFinish(sn)
+      case 'append': {
+        const { service } = order
+        return appendOrder.open({ name: service.name, price: service.price, mins: service.mins, sn, image: service.image })
+      }
+      case 'cancel': return void actions.cancel(sn, flags.value)
+      case 'pay': return actions.onPay(sn)
+      case 'delete': return void actions.onDelete(sn)
+      case 'comment': return actions.onComment(sn)
+    }
+  }
+
+  return {
+    order,
+    orderList,
+    countdown,
+    flags,
+    statusText,
+    formatTime,
+    formatContactPhone,
+    buttons,
+    appendOrder,
+    load,
+    getData,
+    setCopyData,
+    call,
+    navToService,
+    onButton,
+  }
+}
