@@ -89,7 +89,7 @@ export function useAppendOrder(options: AppendOptions) {
     // The provider's own screen takes over; the spinner would sit on top of it.
     hideLoading()
     const outcome = await platform.wechat.pay(wxPayAppOrderResult)
-    if (!outcome.ok) throw new PaymentFailed(outcome.message || '支付失败')
+    if (!outcome.ok) throw new PaymentFailed(outcome.cancelled ? '支付已取消' : outcome.message || '支付失败')
     if (options.confirm === 'poll') {
       showLoading()
       const paid = await pollPaid(() => api.userOrderAddTimesPayment.status({ sn: append.sn }))

@@ -103,8 +103,9 @@ export function useOrderActions(hooks: OrderActionHooks = {}) {
         showFailure(reason, '删除订单失败')
         return
       }
-      toast('删除订单成功')
+      // Back first: the screen below reloads behind the toast instead of covering it.
       navBack()
+      toast('删除订单成功')
     })
 
   const onFinish = (sn: string) =>
