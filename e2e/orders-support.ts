@@ -115,6 +115,7 @@ export async function advanceOrder(request: APIRequestContext, sn: string, to?: 
 
 export interface OrderRecordSeen {
   orderStatus: string
+  code: string
   isComment: boolean
   amount: number
   orderCommonVo: { quantity: number; technicianId: number }

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { docShot, expectTop, openApp, topScreen } from './support'
+import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'
 import {
   advanceOrder, callApi, freshCustomer, orderDetail, payOrder, placeOrder, redPoint, signInAs,
 } from './orders-support'
@@ -61,6 +61,7 @@ test.describe('following a paid order', () => {
       expect(await buttonTexts(detail), `detail in ${state}`).toEqual(actions)
       // The merchant can be called once paid.
       await expect(detail.getByTestId('detail-phone-icon')).toBeVisible()
+      if (state === '待服务') await expectAccessible(page)
       if (state === '待开始服务') {
         const { code } = await orderDetail(request, token, sn)
         await detail.getByTestId('order-serve').click()
@@ -70,6 +71,7 @@ test.describe('following a paid order', () => {
         const png = PNG.sync.read(await qr.screenshot())
         const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
         expect(decoded?.data).toBe(`code=${code}&&sn=${sn}`)
+        await expectAccessible(page)
         await back(page)
         await expectTop(page, 'pages/order/order-detail')
       }
@@ -77,6 +79,10 @@ test.describe('following a paid order', () => {
       await expectTop(page, 'pages/order/order-idx')
       await expect(card(page, sn).getByTestId('order-card-status')).toHaveText(state)
       expect(await buttonTexts(card(page, sn)), `card in ${state}`).toEqual(actions)
+      if (state === '待服务') {
+        await noSpinner(page)
+        await expectAccessible(page)
+      }
     }
 
     // Completing on the detail shows the completed order and its review action.
@@ -95,10 +101,12 @@ test.describe('following a paid order', () => {
     await noSpinner(page)
     await review.getByTestId('face-中评').click()
     await review.getByTestId('rate-skill').getByRole('radio').nth(3).click()
+    await expectAccessible(page)
     await review.getByTestId('tags-row').click()
     const chosen = page.locator('[data-testid="tag"][aria-pressed="true"]')
     const ownTags = await chosen.allInnerTexts()
     expect(ownTags.length).toBeGreaterThan(0)
+    await expectAccessible(page)
     await page.getByTestId('tags-confirm').click()
     await expect(review.getByTestId('tags-text')).toHaveText(ownTags.map((t) => t.trim()).join('、'))
     await review.getByTestId('anonymous-no').click()
@@ -212,6 +220,7 @@ test.describe('adding time', () => {
     await expect(quantity).toHaveText('4')
     await minus.click()
     await expect(quantity).toHaveText('3')
+    await expectAccessible(page)
     const unit = Number((await sheet.locator('.o2o-append-sheet__price').innerText()).replace('￥', ''))
     await expect(sheet.getByTestId('append-amount')).toHaveText(`￥${unit * 3}`)
 

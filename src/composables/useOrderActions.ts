@@ -2,6 +2,7 @@
 import { api } from '@/apis'
 import { confirm, hideLoading, showLoading, toast } from '@/shell/feedback'
 import { navBack, navTo } from '@/shell/navigator'
+import { route } from '@/shell/routes'
 import { wasReported } from '@/shell/reported'
 import type { OrderFlags } from '@/utils/order-func'
 
@@ -14,8 +15,6 @@ export function showFailure(reason: unknown, text?: string): void {
   else if ((typeof reason === 'string' && reason) || reason instanceof Error) toast(reason)
   else hideLoading()
 }
-
-const q = encodeURIComponent
 
 export interface OrderActionHooks {
   /** The order changed on the server (cancelled or refunded). */
@@ -38,15 +37,15 @@ export function useOrderActions(hooks: OrderActionHooks = {}) {
   }
 
   function onPay(sn: string): void {
-    navTo(`./order-pay?sn=${q(sn)}`)
+    navTo(route('pages/order/order-pay', { sn }))
   }
 
   function onComment(sn: string): void {
-    navTo(`./order-comment?sn=${q(sn)}`)
+    navTo(route('pages/order/order-comment', { sn }))
   }
 
   function onServe(sn: string, code: string): void {
-    navTo(`/pages/order/qr-code?text=${q(code)}&sn=${q(sn)}`)
+    navTo(route('pages/order/qr-code', { text: code, sn }))
   }
 
   const onCancel = (sn: string) =>

@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue'
 import { api, type TagRecord, type Verdict } from '@/apis'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { redirect } from '@/shell/navigator'
+import { route } from '@/shell/routes'
 import { useScreenTimer } from '@/composables/useForm'
 import { showFailure } from '@/composables/useOrderActions'
 import { emitError, isFormError } from '@/utils/form'
@@ -149,7 +150,7 @@ export function useOrderComment() {
     }
     submitted.value = true
     toast('完成订单评价')
-    timer.setTimer(() => redirect(`./order-detail?sn=${encodeURIComponent(order.sn)}`), LEAVE_AFTER_MS)
+    timer.setTimer(() => redirect(route('pages/order/order-detail', { sn: order.sn })), LEAVE_AFTER_MS)
   }
 
   return {

@@ -4,6 +4,7 @@ import { api, type OrderRecord } from '@/apis'
 import { platform } from '@/platform'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { navTo } from '@/shell/navigator'
+import { route } from '@/shell/routes'
 import { countdownText, usePaymentCountdown } from '@/composables/usePaymentCountdown'
 import { useOrderActions } from '@/composables/useOrderActions'
 import { useAppendOrder } from '@/composables/useAppendOrder'
@@ -142,7 +143,7 @@ export function useOrderDetail() {
   function navToService(): void {
     const { service, merchant } = order
     if (!service.id || !merchant.id) return
-    navTo(`../service/service-detail?id=${service.id}&mId=${merchant.id}`)
+    navTo(route('pages/service/service-detail', { id: service.id, mId: merchant.id }))
   }
 
   function onButton(button: OrderButton): void {

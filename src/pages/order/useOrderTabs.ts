@@ -1,5 +1,5 @@
 // The order tab's four lists, each paged on its own, and the order badge.
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { api, type OrderListFields, type PageFields } from '@/apis'
 import { hideLoading, showLoading } from '@/shell/feedback'
 import { setOrderBadge } from '@/shell/tabbar'
@@ -21,36 +21,20 @@ export const orderTabs: readonly OrderTab[] = [
   { text: '待评价', status: ORDERSTATUS.pending_server, filter: { isComment: false } },
 ]
 
-export interface OrderTabState {
-  /** A reply or a failure came back since the list was last emptied. */
-  answered: boolean
-  failed: boolean
-  /** Emptied by a reload while not shown: loaded again when next shown. */
-  stale: boolean
-}
-
 export interface OrderTabList {
   paged: PagedList<OrderCardItem>
-  state: OrderTabState
+  /** Emptied by a reload while another tab was shown: loaded again when next shown. */
+  stale: { value: boolean }
 }
 
 function tabList(tab: OrderTab): OrderTabList {
-  const state = reactive<OrderTabState>({ answered: false, failed: false, stale: true })
   const paged = usePagedList<OrderCardItem>({
     async fetch(page) {
-      try {
-        const reply = await api.userOrder.list({ ...page, ...tab.filter } as OrderListFields)
-        state.failed = false
-        return { totalPages: reply.totalPages, contents: reply.contents.map(toCardItem) }
-      } catch (reason) {
-        state.failed = true
-        throw reason
-      } finally {
-        state.answered = true
-      }
+      const reply = await api.userOrder.list({ ...page, ...tab.filter } as OrderListFields)
+      return { totalPages: reply.totalPages, contents: reply.contents.map(toCardItem) }
     },
   })
-  return { paged, state }
+  return { paged, stale: ref(true) }
 }
 
 export function useOrderTabs() {
@@ -68,15 +52,14 @@ export function useOrderTabs() {
     }
   }
 
-  function firstPage({ paged, state }: OrderTabList): Promise<void> {
-    state.stale = false
-    state.answered = false
+  function firstPage({ paged, stale }: OrderTabList): Promise<void> {
+    stale.value = false
     return withLoading(() => paged.restart())
   }
 
   /** Every tab emptied; the shown one loads its first page again. */
   function reloadOrders(): Promise<void> {
-    for (const list of lists) list.state.stale = true
+    for (const list of lists) list.stale.value = true
     return firstPage(shown.value)
   }
 
@@ -98,7 +81,7 @@ export function useOrderTabs() {
   function setTabIndex(index: number): void {
     if (index === tabIndex.value || !lists[index]) return
     tabIndex.value = index
-    if (shown.value.state.stale) void firstPage(shown.value)
+    if (shown.value.stale.value) void firstPage(shown.value)
   }
 
   function loadMore(): void {
@@ -108,9 +91,5 @@ export function useOrderTabs() {
     void withLoading(() => paged.nextPage())
   }
 
-  function retry(): void {
-    void firstPage(shown.value)
-  }
-
-  return { tabIndex, lists, shown, onUpdate, reloadOrders, getRedPoint, setTabIndex, loadMore, retry }
+  return { tabIndex, lists, shown, onUpdate, reloadOrders, getRedPoint, setTabIndex, loadMore }
 }

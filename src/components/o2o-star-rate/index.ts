@@ -1,0 +1,1 @@
+export { default as O2oStarRate } from './o2o-star-rate.vue'
