@@ -20,12 +20,13 @@ test('four tabs show and switch', async ({ page }) => {
   for (const [i, text] of ['首页', '技师', '订单', '我的'].entries()) {
     await expect(bar.getByTestId(`tab-${i}`)).toContainText(text)
   }
-  await bar.getByTestId('tab-2').click()
-  await expectTop(page, 'pages/order/order-idx')
   await bar.getByTestId('tab-3').click()
   await expectTop(page, 'pages/my/my-idx')
   await bar.getByTestId('tab-0').click()
   await expectTop(page, 'pages/index/index')
+  // Signed out, the order tab's first request opens the login screen.
+  await bar.getByTestId('tab-2').click()
+  await expectTop(page, 'pages/login/index')
 })
 
 test('a linked screen opens above home and the browser back closes it', async ({ page }) => {
