@@ -170,6 +170,8 @@ test.describe('sign-in screens', () => {
     await freshProviderAccounts(page)
     await openApp(page, 'pages/login/index')
     await topScreen(page).getByTestId('wechat-login').click()
+    await expect(page.getByTestId('provider-confirm')).toBeVisible()
+    await expectAccessible(page)
     await page.getByTestId('provider-confirm').click()
     await expectTop(page, 'pages/login/bind')
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { expectTop, openApp, skipFraudNotice, skipPrivacy } from './support'
+import { expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy } from './support'
 
 test('the privacy prompt comes first on Android and the app starts on home', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByText('隐私服务政策')).toBeVisible()
   await expect(page.getByText('《服务协议》')).toBeVisible()
+  await expectAccessible(page)
   await page.getByTestId('privacy-agree').click()
   await expectTop(page, 'pages/index/index')
   await page.reload()
