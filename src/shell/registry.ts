@@ -1,6 +1,12 @@
 import type { Component } from 'vue'
 import { ClipboardList, House, User, Users } from '@lucide/vue'
 
+/** The verification that the captcha popup hands over, as the credential screens take it. */
+interface SolvedCaptcha {
+  captchaId: string
+  captchaCode: string
+}
+
 export type TitleBarKind = 'plain' | 'none' | 'overlay' | 'overlayTransparent' | 'home' | 'coupon'
 
 export type QueryFieldKind = 'number' | 'text' | 'json'
@@ -13,6 +19,8 @@ export type QueryFieldKind = 'number' | 'text' | 'json'
 export interface QueryField<T = unknown, Required extends boolean = boolean> {
   readonly kind: QueryFieldKind
   readonly required: Required
+  /** For JSON fields: what a link must hold to be read as `T`; anything else reads as absent. */
+  readonly accepts?: (value: unknown) => value is T
   /** Type only; never set. */
   readonly value?: T
 }
@@ -20,12 +28,20 @@ export interface QueryField<T = unknown, Required extends boolean = boolean> {
 export const field = {
   number: (): QueryField<number, true> => ({ kind: 'number', required: true }),
   text: <T extends string = string>(): QueryField<T, true> => ({ kind: 'text', required: true }),
-  json: <T>(): QueryField<T, true> => ({ kind: 'json', required: true }),
+  json: <T>(accepts: (value: unknown) => value is T): QueryField<T, true> => ({ kind: 'json', required: true, accepts }),
 }
 
 export function optional<T>(f: QueryField<T, true>): QueryField<T, false> {
-  return { kind: f.kind, required: false }
+  return { ...f, required: false } as QueryField<T, false>
 }
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const isSolvedCaptcha = (v: unknown): v is SolvedCaptcha =>
+  isObject(v) && typeof v.captchaId === 'string' && typeof v.captchaCode === 'string'
 
 export type QueryFields = Readonly<Record<string, QueryField>>
 
@@ -42,11 +58,6 @@ interface ScreenSpec {
   tab?: TabSpec
 }
 
-/** The verification that the captcha popup hands over, as the credential screens take it. */
-interface SolvedCaptcha {
-  captchaId: string
-  captchaCode: string
-}
 
 const id = field.number
 const sn = field.text
@@ -94,7 +105,7 @@ const table = {
     title: '详情',
     bar: 'plain',
     // The rich text travels as JSON text.
-    query: { title: optional(field.text()), html: optional(field.json<string>()) },
+    query: { title: optional(field.text()), html: optional(field.json(isText)) },
   },
   'pages/order/order-detail': { title: '订单详情', bar: 'plain', query: { sn: sn() } },
   'pages/order/order-comment': { title: '订单评价', bar: 'plain', query: { sn: sn() } },
@@ -104,12 +115,12 @@ const table = {
   'pages/merchant/merchant-license': {
     title: '门店执照',
     bar: 'plain',
-    query: { id: id(), captcha: field.json<SolvedCaptcha>() },
+    query: { id: id(), captcha: field.json(isSolvedCaptcha) },
   },
   'pages/tech/tech-cert': {
     title: '技师资质',
     bar: 'plain',
-    query: { techId: id(), captcha: field.json<SolvedCaptcha>() },
+    query: { techId: id(), captcha: field.json(isSolvedCaptcha) },
   },
   'pages/service/service-detail': { title: '项目详情', bar: 'plain', query: { id: id(), mId: id() } },
   'pages/my/my-poster': { title: '我的海报', bar: 'plain' },
@@ -119,8 +130,8 @@ const table = {
     // The address as JSON text; `params` are added to its query when the page opens.
     query: {
       title: optional(field.text()),
-      src: optional(field.json<string>()),
-      params: optional(field.json<Record<string, unknown>>()),
+      src: optional(field.json(isText)),
+      params: optional(field.json(isObject)),
     },
   },
   'pages/my/my-points': { title: '我的积分', bar: 'plain' },

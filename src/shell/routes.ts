@@ -34,12 +34,14 @@ export function route<R extends RouteName>(name: R, ...args: RouteArgs<R>): stri
 function readValue(f: QueryField, text: string): unknown {
   if (f.kind === 'number') return queryId(text)
   if (f.kind === 'text') return text
+  let value: unknown
   try {
-    return JSON.parse(text) as unknown
+    value = JSON.parse(text)
   } catch {
     // A damaged link reads as a field that is not there.
     return undefined
   }
+  return !f.accepts || f.accepts(value) ? value : undefined
 }
 
 /**
