@@ -70,6 +70,14 @@ export async function settle(): Promise<void> {
   await nextTick()
 }
 
+/**
+ * Compiles the screens' code ahead, in a `beforeAll`, so the first test that
+ * opens one does not spend its time limit on it.
+ */
+export async function loadScreens(...routes: RouteName[]): Promise<void> {
+  await Promise.all(routes.map((r) => screenComponent(r)))
+}
+
 function installApi(fakes: ApiFakes): void {
   const root = api as unknown as Record<string, unknown>
   for (const [group, value] of Object.entries(fakes)) {

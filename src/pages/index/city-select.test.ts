@@ -7,7 +7,7 @@ import { topRoute } from '@/shell/navigator'
 import { route } from '@/shell/routes'
 import { useCityStore } from '@/store'
 import { getLatAndLng } from '@/store/position'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 
@@ -58,6 +58,8 @@ function indicatorLeftUp(): boolean {
   const last = (fn: unknown) => Math.max(-1, ...vi.mocked(fn as () => void).mock.invocationCallOrder)
   return last(showLoading) > Math.max(last(hideLoading), last(toast))
 }
+
+beforeAll(() => loadScreens('pages/index/city-select'))
 
 beforeEach(() => {
   vi.clearAllMocks()

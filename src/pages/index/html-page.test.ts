@@ -2,7 +2,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { route } from '@/shell/routes'
-import { openScreen } from '@/test/open-screen'
+import { loadScreens, openScreen } from '@/test/open-screen'
 
 let device: FakePlatform
 let wrapper: VueWrapper | null = null
@@ -14,6 +14,8 @@ async function openDocument(query: { title?: string; html?: unknown }): Promise<
   device = opened.device
   wrapper = opened.wrapper
 }
+
+beforeAll(() => loadScreens('pages/index/html-page'))
 
 const content = () => wrapper?.find('[data-testid="doc-content"]')
 const title = () => wrapper?.findAll('[data-testid="screen-title"]').at(-1)?.text()

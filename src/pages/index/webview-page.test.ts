@@ -3,7 +3,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { topScreen } from '@/shell/navigator'
 import { route } from '@/shell/routes'
-import { openScreen } from '@/test/open-screen'
+import { loadScreens, openScreen } from '@/test/open-screen'
 import { mapSettings, routeViewRoute } from '@/utils/web-address'
 
 let wrapper: VueWrapper | null = null
@@ -20,6 +20,8 @@ function webPage(src: unknown, params?: Record<string, unknown>, title?: string)
 
 const frame = () => wrapper?.find('[data-testid="webview-frame"]')
 const refused = () => wrapper?.find('[data-testid="webview-refused"]')
+
+beforeAll(() => loadScreens('pages/index/webview-page'))
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

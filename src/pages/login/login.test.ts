@@ -6,7 +6,7 @@ import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { nav, navBack, navTo, resetNavigator, switchTab, topRoute } from '@/shell/navigator'
 import type { RouteName } from '@/shell/registry'
 import { route } from '@/shell/routes'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 import defaultAvatar from '@/assets/login/avatar-default.svg'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
@@ -76,6 +76,8 @@ async function fillForm(phone = PHONE, code = '1234'): Promise<void> {
   await type('code-input', code)
   await tap('agreement-check')
 }
+
+beforeAll(() => loadScreens(LOGIN, BIND))
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -3,7 +3,7 @@ import type { Api, ProtocolFields } from '@/apis'
 import { hideLoading, showLoading } from '@/shell/feedback'
 import { navBack, navTo, topScreen } from '@/shell/navigator'
 import { route } from '@/shell/routes'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 
@@ -35,6 +35,8 @@ const tap = async (testid: string) => {
   await about().find(`[data-testid="${testid}"]`).trigger('click')
   await settle()
 }
+
+beforeAll(() => loadScreens('pages/setting/about-us'))
 
 beforeEach(() => {
   vi.clearAllMocks()
