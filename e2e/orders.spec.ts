@@ -3,7 +3,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'
 import {
-  advanceOrder, callApi, freshCustomer, orderDetail, payOrder, placeOrder, redPoint, signInAs,
+  advanceOrder, freshCustomer, orderDetail, payOrder, placeOrder, redPoint, signInAs,
 } from './orders-support'
 
 function card(page: Page, sn: string): Locator {
@@ -131,11 +131,11 @@ test.describe('following a paid order', () => {
     await expect(card(page, sn).getByTestId('order-card-status')).toHaveText('已完成')
     expect(await buttonTexts(card(page, sn))).toEqual([])
 
-    // The review is on the technician's review list.
-    const reviews = await callApi<{ contents: Array<{ memo: string; evaluationEnum: string }> }>(
-      request, token, '/api/user/servicer/comments', { pageNum: 1, pageSize: 20, technicianId: TECH, evaluationEnum: '中评' },
-    )
-    expect(reviews.contents.map((r) => r.memo)).toContain(memo)
+    // The review is on the technician's review list, under its verdict.
+    await page.goto(`/#/pages/order/comment-detail?id=${TECH}`)
+    await expectTop(page, 'pages/order/comment-detail')
+    await topScreen(page).getByTestId('comment-cate-2').click()
+    await expect(topScreen(page).getByTestId('comment-text').filter({ hasText: memo })).toBeVisible()
   })
 })
 
@@ -154,6 +154,9 @@ test.describe('cancelling', () => {
     })
     await signInAs(page, token)
     await openOrderTab(page)
+    await expect(card(page, paid.sn)).toBeVisible()
+    await noSpinner(page)
+    await docShot(page, 'order-tab')
 
     // "否" leaves the order as it was, without a request.
     await card(page, unpaid.sn).getByTestId('order-cancel').click()
