@@ -53,9 +53,12 @@ it('pays once however often "立即支付" is tapped, confirms with the server, 
   device.providers.next('success')
   const { flow, reload } = openSheet()
   flow.onQuantityChange(2)
+  vi.useFakeTimers()
   const taps = [flow.onPayAppend(), flow.onPayAppend(), flow.onPayAppend()]
-  await vi.waitFor(() => expect(status).toHaveBeenCalledTimes(2), { timeout: 3000 })
+  await vi.runAllTimersAsync()
   await Promise.all(taps)
+  vi.useRealTimers()
+  expect(status).toHaveBeenCalledTimes(2)
   expect(addTimes.mock.calls).toEqual([[{ sn: 'VM1', quantity: 2, payChannel: '微信支付' }]])
   expect(device.providers.calls).toEqual([{ name: 'wechat.pay', arg: prepared }])
   expect(reload).toHaveBeenCalledTimes(1)
