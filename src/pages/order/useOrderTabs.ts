@@ -1,5 +1,5 @@
 // The order tab's four lists, each paged on its own, and the order badge.
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { api, type OrderListFields, type PageFields } from '@/apis'
 import { hideLoading, showLoading } from '@/shell/feedback'
 import { setOrderBadge } from '@/shell/tabbar'
@@ -24,7 +24,7 @@ export const orderTabs: readonly OrderTab[] = [
 export interface OrderTabList {
   paged: PagedList<OrderCardItem>
   /** Emptied by a reload while another tab was shown: loaded again when next shown. */
-  stale: { value: boolean }
+  stale: Ref<boolean>
 }
 
 function tabList(tab: OrderTab): OrderTabList {
