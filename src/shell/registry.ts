@@ -19,7 +19,7 @@ export type QueryFieldKind = 'number' | 'text' | 'json'
 export interface QueryField<T = unknown, Required extends boolean = boolean> {
   readonly kind: QueryFieldKind
   readonly required: Required
-  /** For JSON fields: what a link must hold to be read as `T`; anything else reads as absent. */
+  /** What a link must hold to be read as `T` (JSON fields, fixed texts); anything else reads as absent. */
   readonly accepts?: (value: unknown) => value is T
   /** Type only; never set. */
   readonly value?: T
@@ -27,7 +27,13 @@ export interface QueryField<T = unknown, Required extends boolean = boolean> {
 
 export const field = {
   number: (): QueryField<number, true> => ({ kind: 'number', required: true }),
-  text: <T extends string = string>(): QueryField<T, true> => ({ kind: 'text', required: true }),
+  text: (): QueryField<string, true> => ({ kind: 'text', required: true }),
+  /** A text that must be one of `values`. */
+  oneOf: <T extends string>(...values: T[]): QueryField<T, true> => ({
+    kind: 'text',
+    required: true,
+    accepts: (v: unknown): v is T => values.includes(v as T),
+  }),
   json: <T>(accepts: (value: unknown) => value is T): QueryField<T, true> => ({ kind: 'json', required: true, accepts }),
 }
 
@@ -79,7 +85,7 @@ const table = {
     title: '地址管理',
     bar: 'plain',
     // "select" answers the asker with the chosen address; `id` is the one chosen so far.
-    query: { mode: optional(field.text<'select'>()), id: optional(id()) },
+    query: { mode: optional(field.oneOf('select')), id: optional(id()) },
   },
   'pages/my/new-address': { title: '新增地址', bar: 'plain', query: { id: optional(id()) } },
   'pages/my/my-focus': { title: '我的关注', bar: 'plain' },
@@ -140,7 +146,7 @@ const table = {
     bar: 'coupon',
     // Select mode needs all four; with any missing the screen lists every coupon.
     query: {
-      mode: optional(field.text<'select'>()),
+      mode: optional(field.oneOf('select')),
       title: optional(field.text()),
       serviceId: optional(id()),
       quantity: optional(field.number()),

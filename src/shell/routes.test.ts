@@ -32,6 +32,7 @@ describe('route builders', () => {
     ['a missing id stays missing', 'pages/tech/tech-detail', {}, {}],
     ['damaged JSON reads as absent', 'pages/index/html-page', { html: '{"not', title: 't' }, { title: 't' }],
     ['fields the screen does not take are dropped', 'pages/order/order-detail', { sn: 'S9', extra: '1' }, { sn: 'S9' }],
+    ['a mode the screen does not know reads as absent', 'pages/my/address-list', { mode: 'list', id: '4' }, { id: 4 }],
     ['rich text that is not a text reads as absent', 'pages/index/html-page', { html: '{"a":1}' }, {}],
     ['a verification without its two texts reads as absent', 'pages/tech/tech-cert', { techId: '2', captcha: '{"captchaId":1}' }, { techId: 2 }],
     ['fields for the web page that are not an object read as absent', 'pages/index/webview-page', { src: '"https://a.test/"', params: '[1]' }, { src: 'https://a.test/' }],

@@ -31,17 +31,20 @@ export function route<R extends RouteName>(name: R, ...args: RouteArgs<R>): stri
   return '/' + formatUrl(name, query)
 }
 
-function readValue(f: QueryField, text: string): unknown {
+function parsed(f: QueryField, text: string): unknown {
   if (f.kind === 'number') return queryId(text)
   if (f.kind === 'text') return text
-  let value: unknown
   try {
-    value = JSON.parse(text)
+    return JSON.parse(text) as unknown
   } catch {
     // A damaged link reads as a field that is not there.
     return undefined
   }
-  return !f.accepts || f.accepts(value) ? value : undefined
+}
+
+function readValue(f: QueryField, text: string): unknown {
+  const value = parsed(f, text)
+  return value === undefined || !f.accepts || f.accepts(value) ? value : undefined
 }
 
 /**
