@@ -34,8 +34,12 @@ test.describe('technician page photos', () => {
     await signIn(page, request, { vip: true })
     await start(page)
     // The members' area refreshes the user: from here on the app knows the membership.
+    const vipList = page.waitForResponse((r) => r.url().endsWith('/api/user/servicer/list') && (r.request().postDataJSON() as Fields).vip === true)
     await page.getByTestId('menu-vip').click()
     await expectTop(page, 'pages/tech/tech-idx')
+    // Tap only once the members' list is the one shown.
+    await vipList
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     const profile = page.waitForResponse((r) => r.url().endsWith('/api/user/servicer/info'))
     await page.getByTestId('tech-idx-screen').getByTestId('tech-item').first().locator('button').first().click()
     await expectTop(page, DETAIL)
@@ -203,7 +207,6 @@ test.describe('shops and services', () => {
     const rank = topScreen(page)
     for (const place of [1, 2, 3]) await expect(rank.getByTestId(`rank-podium-${place}`)).toBeVisible()
     await expect(rank.getByTestId('rank-row').first()).toBeVisible()
-    await docShot(page, 'tech-rank')
     await scan(page)
     const name = await rank.getByTestId('rank-row-name').first().textContent()
     await rank.getByTestId('rank-row').first().click()

@@ -8,7 +8,7 @@ export interface Envelope<T> {
 
 export type Fields = Record<string, unknown>
 
-/** A fresh customer signed in through the server's own steps; with `vip` the app is told the account is a member. */
+/** A fresh customer signed in through the server's own steps; with `vip` a paid-up member. */
 export async function signIn(page: Page, request: APIRequestContext, opts: { vip?: boolean } = {}): Promise<void> {
   const phone = '137' + String(Date.now()).slice(-8)
   const captchaId = `disc-${Date.now()}-${Math.random()}`
@@ -17,13 +17,15 @@ export async function signIn(page: Page, request: APIRequestContext, opts: { vip
   await request.post('/api/user/sendCode', { data: { captchaId, code, phone, type: 'register' } })
   const sms = await smsCode(request, phone)
   const login = (await (await request.post('/api/user/login', { data: { phone, code: sms } })).json()) as Envelope<{ token: string }>
-  await page.addInitScript((t) => window.localStorage.setItem('Token', t), login.data.token)
+  const token = login.data.token
+  await page.addInitScript((t) => window.localStorage.setItem('Token', t), token)
   if (opts.vip) {
-    await page.route('**/api/user/info', async (route) => {
-      const response = await route.fetch()
-      const body = (await response.json()) as Envelope<Fields>
-      await route.fulfill({ response, json: { ...body, data: { ...body.data, isVip: true } } })
-    })
+    // A year of membership, paid through the development server's WeChat stand-in.
+    const headers = { 'X-Token': token }
+    const me = (await (await request.post('/api/user/info', { headers, data: {} })).json()) as Envelope<{ id: number }>
+    const order = (await (await request.post('/api/user/member/payvip/wechatPay', { headers, data: { id: me.data.id } })).json()) as Envelope<{ prepayId: string }>
+    const paid = await request.post('/sandbox/wechat/pay', { data: { prepayId: order.data.prepayId } })
+    expect(paid.ok()).toBe(true)
   }
 }
 
@@ -32,7 +34,6 @@ export async function start(page: Page, hash = ''): Promise<void> {
   await skipFraudNotice(page)
   await openApp(page, hash)
 }
-
 
 /** Types the right digits into the captcha popup that `open` brings up. */
 export async function solveCaptcha(page: Page, open: () => Promise<void>): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { expectTop, topScreen } from './support'
+import { docShot, expectTop, topScreen } from './support'
 import { signIn, start, type Fields, scan } from './discovery-support'
 
 const TAB = 'pages/tech/tech-idx'
@@ -64,7 +64,10 @@ test.describe('technician tab from home', () => {
         await expect(tab(page).getByTestId('tech-item').first()).toBeVisible()
         await expect.poll(() => page.evaluate(() => [localStorage.getItem('hotTech'), localStorage.getItem('clear')])).toEqual([null, null])
       }
-      if (menu === 'menu-tech') await expect(page.getByTestId('dropdown-title-0')).toHaveText('距离最近')
+      if (menu === 'menu-tech') {
+        await expect(page.getByTestId('dropdown-title-0')).toHaveText('距离最近')
+        await docShot(page, 'tech-list')
+      }
       await scan(page)
     })
   }
