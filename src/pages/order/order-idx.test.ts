@@ -126,3 +126,21 @@ it('a failed first page looks like a failure, with a way to retry', async () => 
   await settle()
   expect(cards()).toEqual(['VM11', 'VM12'])
 })
+
+it('a sideways swipe shows the next tab; a short or upward one does not', async () => {
+  await openOrders()
+  const page = () => wrapper!.find('.order-idx__page')
+  const swipe = async (dx: number, dy: number) => {
+    const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+    await page().trigger('touchstart', at(200, 300))
+    await page().trigger('touchmove', at(200 - dx, 300 - dy))
+    await page().trigger('touchend', { touches: [] })
+    await settle()
+  }
+  await swipe(30, 0)
+  await swipe(120, 200)
+  expect(wrapper!.find('[aria-selected="true"]').text()).toBe('全部')
+  await swipe(120, 0)
+  expect(wrapper!.find('[aria-selected="true"]').text()).toBe('待付款')
+  expect(filters().at(-1)).toEqual({ pageNum: 1, pageSize: 20, orderStatus: '待付款' })
+})
