@@ -8,6 +8,7 @@ import { createWebPlatform } from './platform/web'
 import { useClientReactions } from './apis/http'
 import { attachHistory } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
+import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
 import { prefetchLikelyScreens } from './shell/pages'
 
@@ -24,4 +25,7 @@ void startApp(hash).then((started) => {
   prefetchLikelyScreens()
 })
 window.addEventListener('pageshow', () => console.log('App Show'))
-document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'App Hide' : 'App Show'))
+document.addEventListener('visibilitychange', () => {
+  console.log(document.hidden ? 'App Hide' : 'App Show')
+  setAppVisible(!document.hidden)
+})

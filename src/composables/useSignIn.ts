@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import { api } from '@/apis'
 import { isTransportFailure } from '@/apis/http'
 import { platform } from '@/platform'
@@ -87,19 +87,7 @@ export async function navToProtocol(name: string): Promise<void> {
 }
 
 /** Runs one task at a time: a second tap while a request is out sends nothing. */
-export function useInFlight(): { busy: Ref<boolean>; run: (task: () => Promise<void>) => Promise<void> } {
-  const busy = ref(false)
-  async function run(task: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await task()
-    } finally {
-      busy.value = false
-    }
-  }
-  return { busy, run }
-}
+export { useInFlight } from './useInFlight'
 
 /** The phone form that login and binding share: its fields, the agreement, the keyboard lift and toasts clear of the button. */
 export function useSignInForm() {

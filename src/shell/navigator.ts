@@ -255,3 +255,9 @@ export function resetNavigator(): void {
   nav.tabs = {}
   nav.activeTab = null
 }
+
+/** The app went to the background (another app in front) or came back: the top screen hides or shows. */
+export function setAppVisible(visible: boolean): void {
+  if (visible) show(topScreen())
+  else hide(topScreen())
+}

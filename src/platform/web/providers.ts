@@ -3,6 +3,7 @@
 import { defineAsyncComponent } from 'vue'
 import type { AppleProduct, ApplePlatform, HttpPlatform, ProviderResult, WechatPlatform } from '../types'
 import type { WebSettings } from './settings'
+import { wechatPayRequest } from '../wechat-pay'
 import { mountSheet } from './sheets/mount'
 import type { ProviderSheetProps } from './sheets/types'
 
@@ -48,6 +49,8 @@ function textField(reply: Reply, name: string): string | undefined {
 interface SheetRequest {
   title: string
   lines: string[]
+  /** Offer a "the provider failed" answer beside confirm and cancel. */
+  canFail?: boolean
 }
 
 export function createProviderBridge(http: HttpPlatform, settings: WebSettings) {
@@ -80,6 +83,7 @@ export function createProviderBridge(http: HttpPlatform, settings: WebSettings) 
           resolve(await call())
         },
         onCancel: () => resolve(cancelled()),
+        onFail: sheet.canFail ? () => resolve(failure('支付失败')) : undefined,
       })
     }).finally(() => {
       sheetOpen = false
@@ -101,7 +105,7 @@ export function createWebWechat(bridge: ProviderBridge, settings: WebSettings) {
       if (!settings.wechatInstalled) return failure('未安装微信')
       if (!order.prepayId) return failure('支付参数错误')
       return bridge.ask(
-        { title: '微信支付（开发环境模拟）', lines: [`预支付单号：${order.prepayId}`] },
+        { title: '微信支付（开发环境模拟）', lines: [`预支付单号：${wechatPayRequest(order).prepayid}`], canFail: true },
         async (): Promise<ProviderResult> => {
           const reply = await bridge.post('sandbox/wechat/pay', { prepayId: order.prepayId })
           if (!reply.ok) return reply

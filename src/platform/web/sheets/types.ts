@@ -6,6 +6,8 @@ export interface ProviderSheetProps {
   /** Runs the provider call; the sheet stays up, busy, until it settles. */
   onConfirm: () => Promise<void>
   onCancel: () => void
+  /** When given, a third action lets the provider report a failure (payments). */
+  onFail?: () => void
   onClosed: () => void
 }
 

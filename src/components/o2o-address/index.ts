@@ -1,0 +1,1 @@
+export { default as O2oAddress } from './o2o-address.vue'

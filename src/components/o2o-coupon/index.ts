@@ -1,0 +1,1 @@
+export { default as O2oCoupon } from './o2o-coupon.vue'

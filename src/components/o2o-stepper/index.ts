@@ -1,0 +1,1 @@
+export { default as O2oStepper } from './o2o-stepper.vue'

@@ -1,0 +1,237 @@
+import { computed, reactive, ref, watch } from 'vue'
+import { api, type CreateOrderFields, type OrderPreview, type PlaceOrderFields } from '@/apis'
+import { ask, hideLoading, navTo, redirect, showLoading, toast } from '@/shell'
+import { runChecks, emitError } from '@/composables/useForm'
+import { useInFlight } from '@/composables/useInFlight'
+import { formatDateTime } from '@/utils/dates'
+import type { AddressEntry } from '@/utils/address'
+import type { PickedTime } from '@/utils/service-time'
+import { routeViewRoute } from '@/utils/web-address'
+
+export const MAX_QUANTITY = 4
+export const PARAMS_ERROR = '页面参数错误，请再次打开此页面'
+
+export interface OrderForm {
+  addressId: number
+  quantity: number
+  /** "YYYY-MM-DD HH:mm:ss", empty until a time is picked. */
+  reserveTime: string
+  /** Slot of the day; -1 until a time is picked. */
+  timeIdx: number
+  memo: string
+  couponCodeId: number
+}
+
+export interface PickedCoupon {
+  id: number
+  name: string
+}
+
+function htmlPageUrl(html: string, title: string): string {
+  return `/pages/index/html-page?html=${encodeURIComponent(JSON.stringify(html))}&title=${encodeURIComponent(title)}`
+}
+
+/** State and actions of the order form; the prices shown are the server's preview alone. */
+export function useOrderSubmit() {
+  const serviceItemId = ref(0)
+  const technicianId = ref(0)
+  const addressLat = ref(0)
+  const addressLng = ref(0)
+  const endLat = ref(0)
+  const endLng = ref(0)
+  const tech = reactive({ image: '', nickname: '' })
+  const service = reactive({ image: '', name: '', mins: 0, price: 0 })
+  const order = reactive({ distance: 0, travelExpense: 0, count: 0 })
+  const form = reactive<OrderForm>({ addressId: 0, quantity: 1, reserveTime: '', timeIdx: -1, memo: '', couponCodeId: 0 })
+  const address = reactive({ addressName: '', name: '', phone: '' })
+  const coupon = reactive({ name: '' })
+  const serviceFeeInfo = ref('')
+  const placing = useInFlight()
+
+  const orderParams = computed<CreateOrderFields>(() => {
+    const params: CreateOrderFields = {
+      serviceItemId: serviceItemId.value,
+      technicianId: technicianId.value,
+      quantity: form.quantity,
+    }
+    if (form.addressId !== 0) params.addressId = form.addressId
+    if (form.reserveTime !== '') params.reserveTime = form.reserveTime
+    if (form.timeIdx !== -1) params.index = form.timeIdx
+    if (form.couponCodeId !== 0) params.couponCodeId = form.couponCodeId
+    return params
+  })
+
+  const formatReserveTime = computed(() => (form.reserveTime ? formatDateTime(form.reserveTime, 'YYYY-MM-DD HH:mm') : ''))
+  const hasAddress = computed(() => form.addressId !== 0)
+  const distanceText = computed(() => (order.distance ? `${Number(order.distance).toFixed(2)}km` : '0km'))
+
+  function applyPreview(preview: OrderPreview): void {
+    const common = preview.orderCommonVo
+    tech.image = common?.technicianAvatar ?? ''
+    tech.nickname = common?.technicianName ?? ''
+    service.name = common?.serviceItemName ?? ''
+    service.image = common?.serviceItemImage ?? ''
+    service.price = common?.price ?? 0
+    service.mins = preview.serviceSumTime ?? 0
+    order.distance = preview.distance ?? 0
+    order.travelExpense = preview.roundTrip ?? 0
+    order.count = preview.amount ?? 0
+    const used = preview.memberAddressVo
+    if (used) {
+      // A changed id (the server proposing an address) runs one more refresh with it.
+      form.addressId = used.id ?? 0
+      address.addressName = `${used.address ?? ''}${used.addressDetail ?? ''}`
+      address.name = used.memberName ?? ''
+      address.phone = used.phone ?? ''
+      if (used.location) {
+        addressLat.value = used.location.lat
+        addressLng.value = used.location.lng
+      }
+    }
+    if (preview.technicianGeoPoint) {
+      endLat.value = preview.technicianGeoPoint.lat
+      endLng.value = preview.technicianGeoPoint.lng
+    }
+  }
+
+  // Replies can overtake each other: only the newest request's reply is shown.
+  let latest = 0
+
+  async function createOrder(): Promise<void> {
+    const mine = ++latest
+    showLoading()
+    try {
+      const preview = await api.userOrder.create({ ...orderParams.value })
+      if (mine !== latest) return
+      hideLoading()
+      applyPreview(preview)
+    } catch (reason) {
+      if (mine !== latest) return
+      hideLoading()
+      toast(reason)
+    }
+  }
+
+  async function getServiceFeeInfo(): Promise<void> {
+    showLoading()
+    try {
+      serviceFeeInfo.value = (await api.userCommon.serviceFeeInfo()) ?? ''
+    } catch (reason) {
+      console.error('travel-fee explanation failed to load', reason)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  function getData(): void {
+    void getServiceFeeInfo()
+  }
+
+  watch(orderParams, () => void createOrder())
+
+  function load(query: Record<string, string>): void {
+    if (query.serviceItemId === undefined || query.technicianId === undefined) return
+    serviceItemId.value = Number(query.serviceItemId) || 0
+    technicianId.value = Number(query.technicianId) || 0
+    getData()
+  }
+
+  function onSelectAddress(): void {
+    ask<AddressEntry>(`../my/address-list?mode=select&&id=${form.addressId}`, 'selectAddress', (entry) => {
+      const id = Number(entry?.id) || 0
+      if (id === form.addressId) void createOrder()
+      else form.addressId = id
+    })
+  }
+
+  function onSelectReserveTime(): void {
+    ask<PickedTime>(`../tech/select-time?id=${technicianId.value}`, 'pick', (picked) => {
+      form.reserveTime = picked.dateTime
+      form.timeIdx = picked.timeIdx
+    })
+  }
+
+  function onSelectCoupon(): void {
+    const query = [
+      'mode=select',
+      `serviceId=${serviceItemId.value}`,
+      `title=${encodeURIComponent('使用优惠券')}`,
+      `quantity=${form.quantity}`,
+    ].join('&')
+    ask<PickedCoupon>(`../my/my-coupon?${query}`, 'selectCoupon', (picked) => {
+      form.couponCodeId = Number(picked.id) || 0
+      coupon.name = picked.name ?? ''
+    })
+  }
+
+  function onQuantityChange({ step }: { step: number }): void {
+    const next = form.quantity + step
+    if (next < 1) return
+    if (next > MAX_QUANTITY) {
+      toast(`服务数量不能超过${MAX_QUANTITY}个`)
+      return
+    }
+    form.quantity = next
+  }
+
+  function navToHtmlPage(): void {
+    if (!serviceFeeInfo.value) return
+    navTo(htmlPageUrl(serviceFeeInfo.value, '往返路费说明'))
+  }
+
+  function onDistanceTap(): void {
+    if (!hasAddress.value) {
+      onSelectAddress()
+      return
+    }
+    navTo(
+      routeViewRoute(
+        { longitude: addressLng.value, latitude: addressLat.value },
+        { longitude: endLng.value, latitude: endLat.value },
+        '查看路线',
+      ),
+    )
+  }
+
+  function placeFields(): PlaceOrderFields {
+    return {
+      addressId: form.addressId,
+      memo: form.memo,
+      quantity: form.quantity,
+      reserveTime: form.reserveTime,
+      serviceItemId: serviceItemId.value,
+      technicianId: technicianId.value,
+      index: form.timeIdx,
+      couponCodeId: form.couponCodeId === 0 ? null : form.couponCodeId,
+    }
+  }
+
+  function submit(): void {
+    // One order per press: further taps wait for the answer to this one.
+    if (placing.busy.value) return
+    const valid = runChecks(() => {
+      emitError(serviceItemId.value === 0 || technicianId.value === 0, PARAMS_ERROR)
+      emitError(form.addressId === 0, '请选择服务地址')
+      emitError(!form.reserveTime, '请选择服务时间')
+    })
+    if (!valid) return
+    void placing.run(async () => {
+      showLoading()
+      try {
+        const { sn } = await api.userOrder.place(placeFields())
+        hideLoading()
+        redirect(`./order-pay?sn=${encodeURIComponent(sn)}`)
+      } catch (reason) {
+        hideLoading()
+        toast(reason)
+      }
+    })
+  }
+
+  return {
+    serviceItemId, technicianId, tech, service, order, form, address, coupon, serviceFeeInfo,
+    orderParams, formatReserveTime, hasAddress, distanceText, placing: placing.busy,
+    load, getData, getServiceFeeInfo, createOrder, onSelectAddress, onSelectReserveTime, onSelectCoupon,
+    onQuantityChange, navToHtmlPage, onDistanceTap, submit,
+  }
+}
