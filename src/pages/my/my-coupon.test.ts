@@ -1,0 +1,87 @@
+import { api, type CouponRecord } from '@/apis'
+import { ask } from '@/shell/ask'
+import { nav, topRoute } from '@/shell/navigator'
+import { openScreen, settle, type MountedApp } from '@/test/booking-harness'
+
+vi.mock('@/apis', () => ({
+  api: {
+    userMember: { myCouponCodes: vi.fn() },
+    userOrder: { usableCoupon: vi.fn() },
+    userCommon: { couponCode: vi.fn() },
+  },
+}))
+vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+vi.mock('@/shell/pages', async () =>
+  (await import('@/test/screens')).realScreens({
+    'pages/my/my-coupon': (await import('./my-coupon.vue')).default,
+  }),
+)
+
+const COUPONS = 'pages/my/my-coupon'
+const mine = vi.mocked(api.userMember.myCouponCodes)
+const usable = vi.mocked(api.userOrder.usableCoupon)
+const explanation = vi.mocked(api.userCommon.couponCode)
+
+const LIST: CouponRecord[] = [
+  { id: 11, name: '新人专享券', amountCut: 20, endDate: '2027-01-31 23:59:59' },
+  { id: 12, name: '满200减30', amountCut: '30', endDate: '' },
+]
+
+let app: MountedApp
+afterEach(() => app?.unmount())
+beforeEach(() => {
+  vi.clearAllMocks()
+  mine.mockResolvedValue(LIST)
+  usable.mockResolvedValue(LIST.slice(0, 1))
+})
+
+it('from "me": all coupons under "我的优惠券", the end date without its time, taps do nothing', async () => {
+  app = await openScreen(`/${COUPONS}`)
+  expect(mine).toHaveBeenCalled()
+  expect(usable).not.toHaveBeenCalled()
+  expect(nav.stack.at(-1)?.title).toBe('我的优惠券')
+  expect(app.$$('coupon-date').map((d) => d.text())).toEqual(['有效期：2027-01-31', '有效期：'])
+  expect(app.$$('coupon-amount').map((d) => d.text())).toEqual(['￥20', '￥30'])
+  await app.$$('coupon-item')[0]!.trigger('click')
+  await settle()
+  expect(topRoute()).toBe(COUPONS)
+})
+
+it('from the order form: the usable coupons for the service and quantity, and a tap answers it', async () => {
+  const answered = vi.fn()
+  app = await openScreen('/pages/index/html-page')
+  ask(`/${COUPONS}?mode=select&serviceId=3&title=${encodeURIComponent('使用优惠券')}&quantity=2`, 'selectCoupon', answered)
+  await settle()
+  expect(usable).toHaveBeenCalledWith({ id: 3, quantity: 2 })
+  expect(nav.stack.at(-1)?.title).toBe('使用优惠券')
+  await app.$$('coupon-item')[0]!.trigger('click')
+  await settle()
+  expect(answered).toHaveBeenCalledWith({ id: 11, name: '新人专享券' })
+  expect(topRoute()).toBe('pages/index/html-page')
+})
+
+it('select parameters missing one: list mode', async () => {
+  app = await openScreen(`/${COUPONS}?mode=select&serviceId=3&quantity=2`)
+  expect(mine).toHaveBeenCalled()
+  expect(usable).not.toHaveBeenCalled()
+})
+
+it.each([
+  ['an empty reply', () => mine.mockResolvedValue([])],
+  ['a failed load', () => mine.mockRejectedValue('x')],
+])('%s shows the empty view', async (_case, arrange) => {
+  arrange()
+  app = await openScreen(`/${COUPONS}`)
+  expect(app.$('o2o-empty-view').exists()).toBe(true)
+})
+
+it.each([
+  ['with its text', () => explanation.mockResolvedValue('<p>规则</p>'), JSON.stringify('<p>规则</p>')],
+  ['without text when it cannot be fetched', () => explanation.mockRejectedValue('x'), JSON.stringify('')],
+])('the title-bar button opens the explanation %s', async (_case, arrange, html) => {
+  arrange()
+  app = await openScreen(`/${COUPONS}`)
+  await app.tap('title-action')
+  expect(topRoute()).toBe('pages/index/html-page')
+  expect(nav.stack.at(-1)?.query).toEqual({ html, title: '优惠券说明' })
+})
