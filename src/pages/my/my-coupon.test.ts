@@ -66,13 +66,17 @@ it('select parameters missing one: list mode', async () => {
   expect(usable).not.toHaveBeenCalled()
 })
 
-it.each([
-  ['an empty reply', () => mine.mockResolvedValue([])],
-  ['a failed load', () => mine.mockRejectedValue('x')],
-])('%s shows the empty view', async (_case, arrange) => {
-  arrange()
+it('an empty reply shows the empty view; a failed load says so and loads again on request', async () => {
+  mine.mockResolvedValueOnce([])
   app = await openScreen(`/${COUPONS}`)
   expect(app.$('o2o-empty-view').exists()).toBe(true)
+  app.unmount()
+  mine.mockRejectedValueOnce('服务繁忙')
+  app = await openScreen(`/${COUPONS}`)
+  expect(app.$('o2o-empty-view').exists()).toBe(false)
+  expect(app.$('list-failed-text').text()).toBe('服务繁忙')
+  await app.tap('list-retry')
+  expect(app.$$('coupon-item')).toHaveLength(2)
 })
 
 it.each([

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/apis'
 import { platform } from '@/platform'
-import { hideLoading, onHide, onShow, onUnload, redirect, showLoading, toast } from '@/shell'
+import { hideLoading, onHide, onShow, onUnload, readQuery, redirect, route, showLoading, toast } from '@/shell'
 import { useInFlight } from '@/composables/useInFlight'
 import { dayjs, formatTimeStamp } from '@/utils/dates'
 import wechatIcon from '@/assets/login/wechat.svg'
@@ -48,11 +48,11 @@ export function useOrderPay() {
   let gone = false
 
   function redirectToPaySuccess(): void {
-    redirect(`./pay-success?sn=${encodeURIComponent(sn.value)}`)
+    redirect(route('pages/order/pay-success', { sn: sn.value }))
   }
 
   function redirectToOrderDetail(): void {
-    redirect(`./order-detail?sn=${encodeURIComponent(sn.value)}`)
+    redirect(route('pages/order/order-detail', { sn: sn.value }))
   }
 
   function clearTimer(): void {
@@ -190,8 +190,9 @@ export function useOrderPay() {
   })
 
   function load(query: Record<string, string>): void {
-    if (!query.sn) return
-    sn.value = query.sn
+    const read = readQuery('pages/order/order-pay', query)
+    if (!read.sn) return
+    sn.value = read.sn
     getData()
   }
 

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { api, type CreateOrderFields, type OrderPreview, type PlaceOrderFields } from '@/apis'
-import { ask, hideLoading, navTo, redirect, showLoading, toast } from '@/shell'
+import { ask, hideLoading, navTo, readQuery, redirect, route, showLoading, toast } from '@/shell'
 import { runChecks, emitError } from '@/composables/useForm'
 import { useInFlight } from '@/composables/useInFlight'
 import { formatDateTime } from '@/utils/dates'
@@ -25,10 +25,6 @@ export interface OrderForm {
 export interface PickedCoupon {
   id: number
   name: string
-}
-
-function htmlPageUrl(html: string, title: string): string {
-  return `/pages/index/html-page?html=${encodeURIComponent(JSON.stringify(html))}&title=${encodeURIComponent(title)}`
 }
 
 /** State and actions of the order form; the prices shown are the server's preview alone. */
@@ -130,14 +126,15 @@ export function useOrderSubmit() {
   watch(orderParams, () => void createOrder())
 
   function load(query: Record<string, string>): void {
-    if (query.serviceItemId === undefined || query.technicianId === undefined) return
-    serviceItemId.value = Number(query.serviceItemId) || 0
-    technicianId.value = Number(query.technicianId) || 0
+    const read = readQuery('pages/order/order-submit', query)
+    if (read.serviceItemId === undefined || read.technicianId === undefined) return
+    serviceItemId.value = read.serviceItemId
+    technicianId.value = read.technicianId
     getData()
   }
 
   function onSelectAddress(): void {
-    ask<AddressEntry>(`../my/address-list?mode=select&&id=${form.addressId}`, 'selectAddress', (entry) => {
+    ask<AddressEntry>(route('pages/my/address-list', { mode: 'select', id: form.addressId }), 'selectAddress', (entry) => {
       const id = Number(entry?.id) || 0
       if (id === form.addressId) void createOrder()
       else form.addressId = id
@@ -145,20 +142,20 @@ export function useOrderSubmit() {
   }
 
   function onSelectReserveTime(): void {
-    ask<PickedTime>(`../tech/select-time?id=${technicianId.value}`, 'pick', (picked) => {
+    ask<PickedTime>(route('pages/tech/select-time', { id: technicianId.value }), 'pick', (picked) => {
       form.reserveTime = picked.dateTime
       form.timeIdx = picked.timeIdx
     })
   }
 
   function onSelectCoupon(): void {
-    const query = [
-      'mode=select',
-      `serviceId=${serviceItemId.value}`,
-      `title=${encodeURIComponent('使用优惠券')}`,
-      `quantity=${form.quantity}`,
-    ].join('&')
-    ask<PickedCoupon>(`../my/my-coupon?${query}`, 'selectCoupon', (picked) => {
+    const url = route('pages/my/my-coupon', {
+      mode: 'select',
+      serviceId: serviceItemId.value,
+      title: '使用优惠券',
+      quantity: form.quantity,
+    })
+    ask<PickedCoupon>(url, 'selectCoupon', (picked) => {
       form.couponCodeId = Number(picked.id) || 0
       coupon.name = picked.name ?? ''
     })
@@ -176,7 +173,7 @@ export function useOrderSubmit() {
 
   function navToHtmlPage(): void {
     if (!serviceFeeInfo.value) return
-    navTo(htmlPageUrl(serviceFeeInfo.value, '往返路费说明'))
+    navTo(route('pages/index/html-page', { html: serviceFeeInfo.value, title: '往返路费说明' }))
   }
 
   function onDistanceTap(): void {
@@ -220,7 +217,7 @@ export function useOrderSubmit() {
       try {
         const { sn } = await api.userOrder.place(placeFields())
         hideLoading()
-        redirect(`./order-pay?sn=${encodeURIComponent(sn)}`)
+        redirect(route('pages/order/order-pay', { sn }))
       } catch (reason) {
         hideLoading()
         toast(reason)
