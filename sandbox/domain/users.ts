@@ -76,9 +76,22 @@ export function createUser(sb: Sandbox, u: NewUser): UserRow {
       inviteCodeOf(newId),
       newId,
     )
+    grantWelcomeCoupon(sb, newId)
     return newId
   })
   return findUser(sb, id)!
+}
+
+export const WELCOME_COUPON = { name: '新人专享券', amountCutFen: 2000, days: 30 } as const
+
+/** Every new account starts with one coupon without threshold, valid to the end of its 30th day. */
+function grantWelcomeCoupon(sb: Sandbox, userId: number): void {
+  const now = sb.now()
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + WELCOME_COUPON.days, 23, 59, 59)
+  sb.sql(
+    `INSERT INTO coupon_codes (user_id, name, amount_cut, threshold, service_id, end_date, order_id, used_at, created_at)
+     VALUES (?, ?, ?, 0, NULL, ?, NULL, NULL, ?)`,
+  ).run(userId, WELCOME_COUPON.name, WELCOME_COUPON.amountCutFen, formatDateTime(end), formatDateTime(now))
 }
 
 export function isVip(u: UserRow, now: Date): boolean {

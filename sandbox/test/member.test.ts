@@ -155,6 +155,14 @@ describe('favourites, referrals, coupons, points, poster', () => {
     expect(coupons[0]!.endDate).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
   })
 
+  it('a new account starts with the welcome coupon, usable for any service', async () => {
+    const fresh = await signIn(app, '13900007777')
+    const coupons = await ok<Array<{ id: number; name: string; amountCut: number }>>(app, '/api/user/member/myCouponCodes', {}, fresh)
+    expect(coupons).toEqual([expect.objectContaining({ name: '新人专享券', amountCut: 20 })])
+    const usable = await ok<Array<{ id: number }>>(app, '/api/user/order/usableCoupon', { id: 1, quantity: 1 }, fresh)
+    expect(usable.map((c) => c.id)).toEqual([coupons[0]!.id])
+  })
+
   // A phone's photo album takes PNG or JPEG, not SVG.
   it('serves the poster and the previewable pictures as PNG', async () => {
     const { url } = await ok<{ url: string }>(app, '/api/user/member/poster', {}, demo)
