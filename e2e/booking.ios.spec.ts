@@ -1,0 +1,3 @@
+import { bookingTests } from './booking-road'
+
+bookingTests('1390200')
