@@ -95,7 +95,13 @@ export function bookingTests(phonePrefix: string): void {
 
   test('a new customer books and pays: address with the map picker, slot, coupon, quantity, server prices, WeChat Pay', async ({ page, request }) => {
     const token = await signInToken(request, phone(1))
-    await openForm(page, token)
+    await useToken(page, token)
+    await openApp(page, `pages/tech/tech-detail?id=${TECH}`)
+    await expectTop(page, 'pages/tech/tech-detail')
+    await topScreen(page).getByTestId('order-item-order').first().click()
+    await expectTop(page, FORM)
+    const service = Number(new URL(page.url().replace('#/', '')).searchParams.get('serviceItemId'))
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('technicianId')).toBe(String(TECH))
     const form = topScreen(page)
     // A new customer has no address for the server to propose.
     await expect(form.getByTestId('address-row')).toContainText('请选择服务地址')
@@ -167,7 +173,7 @@ export function bookingTests(phonePrefix: string): void {
     const addresses = await callApi<Array<{ id: number }>>(request, '/api/user/member/address/list', {}, token)
     const coupons = await callApi<Array<{ id: number }>>(request, '/api/user/member/myCouponCodes', {}, token)
     const server = await callApi<Preview>(request, '/api/user/order/create', {
-      serviceItemId: SERVICE, technicianId: TECH, quantity: 4, addressId: addresses[0]!.id,
+      serviceItemId: service, technicianId: TECH, quantity: 4, addressId: addresses[0]!.id,
       reserveTime: `${tomorrow()} ${slot.label}:00`, index: slot.timeIdx, couponCodeId: coupons[0]!.id,
     }, token)
     expect(server.couponCut).toBe(20)
@@ -197,7 +203,7 @@ export function bookingTests(phonePrefix: string): void {
     expect(paid.orderReserveVo.memo).toBe('请提前十分钟联系')
     await topScreen(page).getByTestId('view-order').click()
     await expectTop(page, 'pages/order/order-detail')
-    expect(page.url()).toContain(`sn=${sn}`)
+    await expect(topScreen(page).getByTestId('detail-sn')).toHaveText(sn)
   })
 
   test('cancelled in WeChat: "支付失败" and the order detail; paid later while the deadline holds', async ({ page, request }) => {
@@ -213,10 +219,11 @@ export function bookingTests(phonePrefix: string): void {
     await page.getByTestId('provider-cancel').click()
     await expect(toast(page)).toHaveText('支付失败')
     await expectTop(page, 'pages/order/order-detail')
+    await expect(topScreen(page).getByTestId('detail-sn')).toHaveText(sn)
     const unpaid = await callApi<{ orderStatus: string }>(request, '/api/user/order/detail', { sn }, token)
     expect(unpaid.orderStatus).toBe('待付款')
 
-    await openApp(page, `pages/order/order-pay?sn=${sn}`)
+    await topScreen(page).getByTestId('order-pay').click()
     await expectTop(page, 'pages/order/order-pay')
     await expect(topScreen(page).getByTestId('pay-countdown')).toHaveText(/^1[45]:\d\d$/)
     await topScreen(page).getByTestId('pay-method-wechatPay').click()

@@ -137,7 +137,7 @@ describe('paying with WeChat', () => {
     app.fake.providers.next(outcome)
     for (const r of replies) status.mockResolvedValueOnce(r)
     await payWithWechat()
-    await advance(10 * 1000)
+    await advance(12 * 1000)
     expect(status).toHaveBeenCalledTimes(queries)
     expect(toasted()).toEqual(['支付失败'])
     expect(app.routes()).toEqual([DETAIL])
@@ -159,6 +159,9 @@ describe('paying with WeChat', () => {
     await payWithWechat()
     expect(app.fake.providers.calls).toEqual([])
     expect(toasted()).toEqual(['支付失败'])
+    // The message stays readable on the payment screen before the detail replaces it.
+    expect(topRoute()).toBe(PAY)
+    await advance(1500)
     expect(app.routes()).toEqual([DETAIL])
   })
 

@@ -18,6 +18,7 @@ export const STATUS_QUERIES = 10
 export const STATUS_PAUSE_MS = 1000
 const TICK_MS = 1000
 const PAY_FAILED = '支付失败'
+const FAILED_NOTICE_MS = 1500
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -153,7 +154,9 @@ export function useOrderPay() {
       return
     }
     toast(PAY_FAILED)
-    redirectToOrderDetail()
+    // The detail's own loading would replace the message at once: let it be read first.
+    await wait(FAILED_NOTICE_MS)
+    if (!gone) redirectToOrderDetail()
   }
 
   function pay(): void {
