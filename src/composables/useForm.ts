@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { onHide, onUnload } from '@/shell/lifecycle'
 import { toast } from '@/shell/feedback'
 import { emitError, isFormError } from '@/utils/form'
@@ -58,4 +58,26 @@ export function runChecks(rules: () => void): boolean {
 /** Form screens: rule checks and the screen timer. */
 export function useForm(): ScreenTimer & { emitError: typeof emitError; runChecks: typeof runChecks } {
   return { ...useScreenTimer(), emitError, runChecks }
+}
+
+export interface InFlight {
+  /** True while a task runs. */
+  busy: Ref<boolean>
+  /** Runs the task unless one is still running; taps meanwhile do nothing. */
+  run: (task: () => Promise<void>) => Promise<void>
+}
+
+/** One task at a time: the guard against a second order, payment or save from a double tap. */
+export function useInFlight(): InFlight {
+  const busy = ref(false)
+  async function run(task: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await task()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
 }

@@ -87,7 +87,7 @@ export async function navToProtocol(name: string): Promise<void> {
 }
 
 /** Runs one task at a time: a second tap while a request is out sends nothing. */
-export { useInFlight } from './useInFlight'
+export { useInFlight } from './useForm'
 
 /** The phone form that login and binding share: its fields, the agreement, the keyboard lift and toasts clear of the button. */
 export function useSignInForm() {

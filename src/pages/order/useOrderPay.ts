@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { api } from '@/apis'
 import { platform } from '@/platform'
 import { hideLoading, onHide, onShow, onUnload, readQuery, redirect, route, showLoading, toast } from '@/shell'
-import { useInFlight } from '@/composables/useInFlight'
+import { useInFlight } from '@/composables/useForm'
 import { dayjs, formatTimeStamp } from '@/utils/dates'
 import wechatIcon from '@/assets/login/wechat.svg'
 
