@@ -5,12 +5,21 @@ import { ENTRY_ROUTE, tabs } from './registry'
 
 // Only home comes with the entry chunk: every other screen, the other tabs
 // included, is its own chunk, so the first paint doesn't wait for screens
-// nobody has opened yet.
-const lazyModules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/index/index.vue',
-  '!../pages/**/*.test.vue',
-])
+// nobody has opened yet. Their table is fetched with the first of them.
+type ScreenLoader = () => Promise<{ default: Component }>
+let table: Promise<Record<string, ScreenLoader>> | null = null
+
+function screenTable(): Promise<Record<string, ScreenLoader>> {
+  table ??= import('./screen-table').then(
+    (m) => m.lazyModules,
+    (err: unknown) => {
+      // A failed fetch may work on the next try.
+      table = null
+      throw err
+    },
+  )
+  return table
+}
 
 const cache = new Map<string, Component>([[ENTRY_ROUTE, HomeScreen]])
 
@@ -25,9 +34,11 @@ function fileOf(route: string): string {
 export function screenComponent(route: string): Component | Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
-  const lazy = lazyModules[fileOf(route)]
-  if (lazy) return lazy().then((m) => remember(route, m.default))
-  return remember(route, PlaceholderScreen)
+  return screenTable().then((lazyModules) => {
+    const lazy = lazyModules[fileOf(route)]
+    if (lazy) return lazy().then((m) => remember(route, m.default))
+    return remember(route, PlaceholderScreen)
+  })
 }
 
 function remember(route: string, comp: Component): Component {
@@ -37,8 +48,10 @@ function remember(route: string, comp: Component): Component {
 
 /** Starts fetching a screen's code ahead of a likely tap. */
 export function prefetchScreen(route: string): void {
-  const lazy = lazyModules[fileOf(route)]
-  if (lazy && !cache.has(route)) void lazy().then((m) => remember(route, m.default), () => {})
+  if (cache.has(route)) return
+  void screenTable()
+    .then((lazyModules) => lazyModules[fileOf(route)]?.())
+    .then((m) => { if (m) remember(route, m.default) }, () => {})
 }
 
 // The screens a person most often opens from home: the other tabs, the city
