@@ -206,7 +206,7 @@ export function bookingTests(phonePrefix: string): void {
     await expect(topScreen(page).getByTestId('detail-sn')).toHaveText(sn)
   })
 
-  test('cancelled in WeChat: "支付失败" and the order detail; paid later while the deadline holds', async ({ page, request }) => {
+  test('cancelled or failed in WeChat: "支付失败" and the order detail; paid later from there while the deadline holds', async ({ page, request }) => {
     const token = await signInToken(request, phone(2))
     await callApi(request, '/api/user/member/address/save', HOME, token)
     await openForm(page, token)
@@ -222,6 +222,15 @@ export function bookingTests(phonePrefix: string): void {
     await expect(topScreen(page).getByTestId('detail-sn')).toHaveText(sn)
     const unpaid = await callApi<{ orderStatus: string }>(request, '/api/user/order/detail', { sn }, token)
     expect(unpaid.orderStatus).toBe('待付款')
+
+    // WeChat itself failing ends the same way.
+    await topScreen(page).getByTestId('order-pay').click()
+    await expectTop(page, 'pages/order/order-pay')
+    await topScreen(page).getByTestId('pay-method-wechatPay').click()
+    await topScreen(page).getByTestId('pay-submit').click()
+    await page.getByTestId('provider-fail').click()
+    await expect(toast(page)).toHaveText('支付失败')
+    await expectTop(page, 'pages/order/order-detail')
 
     await topScreen(page).getByTestId('order-pay').click()
     await expectTop(page, 'pages/order/order-pay')
