@@ -24,7 +24,7 @@ test('on the detail, added time is paid and shown at once, and a paid order is r
   await expect(detail.getByTestId('detail-count')).toHaveText('X1')
   await detail.getByTestId('order-append').click()
   const sheet = page.getByTestId('append-sheet')
-  await sheet.getByTestId('append-plus').click()
+  await sheet.getByTestId('stepper-plus').click()
   await expectAccessible(page)
   await sheet.getByTestId('append-pay').click()
   await page.getByTestId('provider-confirm').click()

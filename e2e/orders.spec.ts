@@ -214,12 +214,12 @@ test.describe('adding time', () => {
     await card(page, sn).getByTestId('order-append').click()
     const sheet = page.getByTestId('append-sheet')
     await expect(sheet).toContainText('服务加钟')
-    const minus = sheet.getByTestId('append-minus')
-    const plus = sheet.getByTestId('append-plus')
-    const quantity = sheet.getByTestId('append-quantity')
-    await expect(minus).toBeDisabled()
-    for (let i = 0; i < 3; i++) await plus.click()
-    await expect(plus).toBeDisabled()
+    const minus = sheet.getByTestId('stepper-minus')
+    const plus = sheet.getByTestId('stepper-plus')
+    const quantity = sheet.getByTestId('stepper-count')
+    await minus.click()
+    await expect(quantity).toHaveText('1')
+    for (let i = 0; i < 4; i++) await plus.click()
     await expect(quantity).toHaveText('4')
     await minus.click()
     await expect(quantity).toHaveText('3')
@@ -233,6 +233,13 @@ test.describe('adding time', () => {
     await expect(page.getByText('支付已取消')).toBeVisible()
     await expect(sheet).toBeHidden()
     await expect(card(page, sn).getByTestId('order-card-count')).toHaveText('x 1')
+    // So does a failed one.
+    await card(page, sn).getByTestId('order-append').click()
+    await sheet.getByTestId('append-pay').click()
+    await page.getByTestId('provider-fail').click()
+    await expect(page.locator('.van-toast:visible')).toHaveText('支付失败')
+    await expect(sheet).toBeHidden()
+    await expect(card(page, sn).getByTestId('order-card-count')).toHaveText('x 1')
 
     await card(page, sn).getByTestId('order-append').click()
     await plus.click()
@@ -244,6 +251,7 @@ test.describe('adding time', () => {
     await expect(card(page, sn).getByTestId('order-card-count')).toHaveText('x 4')
     expect(added).toEqual([
       { sn, quantity: 3, payChannel: '微信支付' },
+      { sn, quantity: 1, payChannel: '微信支付' },
       { sn, quantity: 3, payChannel: '微信支付' },
     ])
     expect((await orderDetail(request, token, sn)).orderCommonVo.quantity).toBe(4)

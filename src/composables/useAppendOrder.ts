@@ -8,8 +8,8 @@ import { pollPaid } from '@/utils/payment-poll'
 import { showFailure } from './useOrderActions'
 import wechatPayIcon from '@/assets/order/wechat-pay.svg'
 
-export const APPEND_MIN = 1
-export const APPEND_MAX = 4
+const APPEND_MIN = 1
+const APPEND_MAX = 4
 
 const PAY_CHANNELS: readonly string[] = ['支付宝', '微信支付']
 
