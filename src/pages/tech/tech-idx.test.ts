@@ -1,30 +1,17 @@
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { api, type Paged, type TechElement, type TechListFields } from '@/apis'
-import { usePlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
-import { events } from '@/shell/events'
-import { resetNavigator, runHooks, switchTab, topScreen } from '@/shell/navigator'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Api, Paged, TechElement, TechListFields } from '@/apis'
+import type { FakePlatform } from '@/platform/fake'
+import { runHooks, switchTab, topScreen } from '@/shell/navigator'
+import { route } from '@/shell/routes'
 import { useUserStore } from '@/store'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
-vi.mock('@/apis', () => ({
-  api: {
-    userIndex: { main: vi.fn(), antiFraud: vi.fn() },
-    userServicer: { list: vi.fn(), store: vi.fn() },
-    info: vi.fn(),
-  },
-}))
-
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/index/index': (await import('../index/index.vue')).default,
-    'pages/tech/tech-idx': (await import('./tech-idx.vue')).default,
-  }),
-)
-
-const servicerList = vi.mocked(api.userServicer.list)
+const api = {
+  userIndex: { main: vi.fn<Api['userIndex']['main']>(), antiFraud: vi.fn<Api['userIndex']['antiFraud']>() },
+  userServicer: { list: vi.fn<Api['userServicer']['list']>(), store: vi.fn<Api['userServicer']['store']>() },
+  info: vi.fn<Api['info']>(),
+}
+const servicerList = api.userServicer.list
 
 function tech(id: number): TechElement {
   return {
@@ -41,18 +28,11 @@ function page(fields: TechListFields): Promise<Paged<TechElement>> {
 let device: FakePlatform
 let wrapper: VueWrapper | null = null
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-}
-
+/** Home with the technician tab real too, as the home presets lead there. */
 async function openApp(storage: Record<string, string> = {}): Promise<VueWrapper> {
-  device = createFakePlatform({ storage })
-  usePlatform(device.platform)
-  setActivePinia(createPinia())
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/pages/index/index')
-  await settle()
+  const opened = await openScreen(route('pages/index/index'), { api, storage, alsoReal: ['pages/tech/tech-idx'] })
+  device = opened.device
+  wrapper = opened.wrapper
   return wrapper
 }
 
@@ -63,6 +43,8 @@ const screen = (testId: string) => {
 // The home screen pages its own tiles through the same operation, always naming `recommend`.
 const tabCalls = () => servicerList.mock.calls.map(([fields]) => fields).filter((fields) => !('recommend' in fields))
 const lastList = () => tabCalls().at(-1)
+
+beforeAll(() => loadScreens('pages/tech/tech-idx'))
 
 beforeEach(() => {
   vi.mocked(api.userIndex.main).mockResolvedValue({ orderSum: 0, carousel: [], cityName: '重庆', cityId: 500 })
@@ -75,10 +57,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  wrapper?.unmount()
   wrapper = null
-  resetNavigator()
-  events.all.clear()
 })
 
 describe('technician tab presets from home', () => {
