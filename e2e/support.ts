@@ -87,6 +87,12 @@ export async function freshProviderAccounts(page: Page): Promise<void> {
  * third-party page in a web view).
  */
 export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+  // A popup still fading in has blended colours; judge the contrast once it has arrived.
+  // Endless animations (spinners) are left running.
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+  })
   let builder = new AxeBuilder({ page })
   for (const selector of opts.exclude ?? []) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()
