@@ -93,11 +93,15 @@ describe('technician tab presets from home', () => {
     expect(device.storage.has('clear')).toBe(false)
   })
 
-  it('a tab created under a flag waits for the event instead of loading unfiltered; both flags go', async () => {
-    await openApp({ hotTech: 'init', clear: 'init' })
+  it.each([
+    { storage: { hotTech: 'init' }, sent: { hot: true, order: null } },
+    { storage: { clear: 'init' }, sent: { hot: null, order: 'distance' } },
+    { storage: { hotTech: 'init', clear: 'init' }, sent: { hot: true, order: null } },
+  ])('a tab created under $storage without the event still shows its preset, and no flag is left', async ({ storage, sent }) => {
+    await openApp(storage)
     switchTab('/pages/tech/tech-idx')
     await settle()
-    expect(tabCalls()).toEqual([])
+    expect(tabCalls()).toEqual([expect.objectContaining({ ...sent, pageNum: 1 })])
     expect(api.userServicer.store).toHaveBeenCalled()
     expect(device.storage.has('hotTech')).toBe(false)
     expect(device.storage.has('clear')).toBe(false)

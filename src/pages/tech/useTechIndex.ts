@@ -105,12 +105,17 @@ export function useTechIndex() {
     events.on('hot', onHot)
     events.on('clear', onClear)
     events.on('pretty', onPretty)
-    const preset = getToken(storageKeys.hotTech) !== '' || getToken(storageKeys.clear) !== ''
-    // Both go, so a flag never outlives the preset it announced.
-    removeToken(storageKeys.hotTech)
-    removeToken(storageKeys.clear)
-    if (preset) {
+    const hot = getToken(storageKeys.hotTech) !== ''
+    const clear = getToken(storageKeys.clear) !== ''
+    if (hot || clear) {
+      // The flag names the preset, so the list does not depend on the event arriving after this
+      // screen's code did (a slow first load of the tab can miss it); the event restarts it again.
       void loadStores()
+      if (hot) onHot()
+      else onClear()
+      // Both go, so a flag never outlives the preset it announced.
+      removeToken(storageKeys.hotTech)
+      removeToken(storageKeys.clear)
       return
     }
     showLoading()
