@@ -129,6 +129,27 @@ test.describe('technician page', () => {
     expect(new URL(page.url()).hash).toMatch(/serviceItemId=\d+&technicianId=3/)
   })
 
+  test('a page that failed to load says so and loads on "重新加载"', async ({ page }) => {
+    for (const [route, path] of [
+      ['pages/tech/tech-detail?id=2', '**/api/user/servicer/info'],
+      ['pages/merchant/merchant-detail?id=1', '**/api/user/store/info'],
+      ['pages/service/service-detail?id=1&mId=1', '**/api/user/service/info'],
+    ] as const) {
+      let failOnce = true
+      await page.route(path, async (r) => {
+        if (!failOnce) return r.continue()
+        failOnce = false
+        await r.fulfill({ json: { code: 1, message: '服务繁忙，请稍后再试', data: null } })
+      })
+      await start(page, route)
+      await expect(topScreen(page).getByTestId('load-failed')).toBeVisible()
+      await scan(page)
+      await topScreen(page).getByTestId('load-retry').click()
+      await expect(topScreen(page).getByTestId('load-failed')).toBeHidden()
+      await expect(topScreen(page).locator('[data-testid$="-name"], [data-testid="service-item-name"]').first()).not.toBeEmpty()
+    }
+  })
+
   test('a typed link still works after a reload', async ({ page }) => {
     await openTech(page, 3)
     const name = await topScreen(page).getByTestId('tech-name').textContent()

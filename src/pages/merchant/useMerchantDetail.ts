@@ -36,6 +36,9 @@ export function useMerchantDetail() {
   const techList = ref<TechSummary[]>([])
   /** The technicians' tab got an answer (so an empty list is really empty). */
   const techsAnswered = ref(false)
+  /** The shop itself could not be loaded: the page offers to ask again. */
+  const failed = ref(false)
+  const loaded = ref(false)
 
   function applyMerchant(record: MerchantRecord): void {
     Object.assign(merchant, {
@@ -50,6 +53,7 @@ export function useMerchantDetail() {
 
   async function getMerchant(): Promise<void> {
     applyMerchant(await api.userStore.info({ id: id.value }))
+    loaded.value = true
   }
 
   async function getRecommended(): Promise<void> {
@@ -64,8 +68,13 @@ export function useMerchantDetail() {
   async function load(merchantId: number): Promise<void> {
     id.value = merchantId
     showLoading()
+    failed.value = false
+    const shop = getMerchant().catch((reason: unknown) => {
+      failed.value = true
+      throw reason
+    })
     try {
-      await Promise.all([getMerchant(), getRecommended(), getServices()])
+      await Promise.all([shop, getRecommended(), getServices()])
     } catch (reason) {
       console.error('shop load failed', reason)
     } finally {
@@ -113,5 +122,5 @@ export function useMerchantDetail() {
     }
   }
 
-  return { id, merchant, recommentTechList, serviceList, techList, techsAnswered, load, loadTechs, toggleFollow }
+  return { id, merchant, recommentTechList, serviceList, techList, techsAnswered, failed, loaded, load, loadTechs, toggleFollow }
 }

@@ -39,6 +39,9 @@ export function useServiceDetail() {
   const warning = ref(getToken(storageKeys.orderInfo))
   const techList = ref<ChoosableTech[]>([])
   const techsAnswered = ref(false)
+  /** The service itself could not be loaded: the page offers to ask again. */
+  const failed = ref(false)
+  const loaded = ref(false)
 
   async function getService(): Promise<void> {
     const info = await api.userService.info({ id: id.value })
@@ -51,6 +54,7 @@ export function useServiceDetail() {
       price: info.price,
       tagList: splitAreas(info.massageArea),
     })
+    loaded.value = true
   }
 
   async function getTechs(): Promise<void> {
@@ -69,8 +73,13 @@ export function useServiceDetail() {
     id.value = serviceId
     mId.value = merchantId
     showLoading()
+    failed.value = false
+    const info = getService().catch((reason: unknown) => {
+      failed.value = true
+      throw reason
+    })
     try {
-      await Promise.all([getService(), getTechs()])
+      await Promise.all([info, getTechs()])
     } catch (reason) {
       console.error('service load failed', reason)
     } finally {
@@ -122,5 +131,5 @@ export function useServiceDetail() {
     }
   }
 
-  return { id, mId, service, detail, warning, techList, techsAnswered, load, onCheck, order, loadWarning }
+  return { id, mId, service, detail, warning, techList, techsAnswered, failed, loaded, load, onCheck, order, loadWarning }
 }

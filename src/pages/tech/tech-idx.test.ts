@@ -93,7 +93,7 @@ describe('technician tab presets from home', () => {
     expect(device.storage.has('clear')).toBe(false)
   })
 
-  it.each([
+  it.each<{ storage: Record<string, string>; sent: Record<string, unknown> }>([
     { storage: { hotTech: 'init' }, sent: { hot: true, order: null } },
     { storage: { clear: 'init' }, sent: { hot: null, order: 'distance' } },
     { storage: { hotTech: 'init', clear: 'init' }, sent: { hot: true, order: null } },

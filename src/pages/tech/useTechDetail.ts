@@ -104,6 +104,8 @@ export function useTechDetail() {
   const htmlText = ref(getToken(storageKeys.orderInfo))
   /** The profile arrived at least once. */
   const loaded = ref(false)
+  /** The profile could not be loaded: the page offers to ask again. */
+  const failed = ref(false)
 
   const others = usePagedList<RecommendedTech>({
     async fetch(page) {
@@ -156,9 +158,15 @@ export function useTechDetail() {
 
   async function loadData(): Promise<void> {
     showLoading()
+    failed.value = false
     try {
       // The services need the merchant that the profile names.
-      await getProfile()
+      try {
+        await getProfile()
+      } catch (reason) {
+        failed.value = true
+        throw reason
+      }
       await Promise.all([getServices(), others.load()])
     } catch (reason) {
       console.error('technician load failed', reason)
@@ -204,5 +212,5 @@ export function useTechDetail() {
     }
   }
 
-  return { id, merchantId, data, serviceItems, recommendTechList, htmlText, loaded, others, load, toggleFollow, loadNotice }
+  return { id, merchantId, data, serviceItems, recommendTechList, htmlText, loaded, failed, others, load, retry: loadData, toggleFollow, loadNotice }
 }
