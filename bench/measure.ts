@@ -1,0 +1,237 @@
+// One measurement each: a fresh browser context (cold HTTP cache) per page
+// load, Chromium throttled through the DevTools protocol.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+
+export const PHONE = { width: 375, height: 812 }
+export const CPU_SLOWDOWN = 4
+// A mid-range phone on a slow mobile network, as Lighthouse's mobile setting has it.
+export const NETWORK = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+const TILE = '[data-testid="tech-tile"]'
+const QUIET_MS = 1500
+
+/** Storage a returning visitor has: the privacy prompt accepted, today's fraud notice dismissed. */
+export interface Visitor {
+  privacyAccepted: boolean
+  fraudNoticeSeen: boolean
+}
+
+async function openContext(browser: Browser, visitor: Visitor): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // tsx keeps function names by wrapping them in __name(), which the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript((v: Visitor) => {
+    if (v.privacyAccepted) window.localStorage.setItem('privacyAccepted', '1')
+    if (v.fraudNoticeSeen) {
+      const d = new Date()
+      const two = (n: number): string => String(n).padStart(2, '0')
+      window.localStorage.setItem('lastOpenDate', `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`)
+    }
+  }, visitor)
+  // Largest paint and the first frame with a tile, kept from the first moment on.
+  await context.addInitScript((tile: string) => {
+    const w = window as unknown as { __bench: { lcp: number; tileAt: number } }
+    w.__bench = { lcp: 0, tileAt: 0 }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__bench.lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    const look = (t: number): void => {
+      const el = document.querySelector(tile)
+      if (el && el.getBoundingClientRect().height > 0) w.__bench.tileAt = t
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, TILE)
+  return context
+}
+
+async function throttle(page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK })
+  }
+  return cdp
+}
+
+/** Waits until no new resource has started for a while. */
+async function networkQuiet(page: Page): Promise<void> {
+  let count = -1
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    if (now === count) return
+    count = now
+    await page.waitForTimeout(QUIET_MS)
+  }
+}
+
+export type ByteKind = 'entry JS' | 'other JS' | 'CSS' | 'fonts' | 'images'
+export const BYTE_KINDS: ByteKind[] = ['entry JS', 'other JS', 'CSS', 'fonts', 'images']
+
+export interface ColdLoad {
+  fcp: number
+  lcp: number
+  tile: number
+  /** Body bytes as received (compressed) of what was requested before the first tile showed. */
+  bytes: Record<ByteKind, number>
+  /** Scripts fetched after the first tile (idle prefetch of likely next screens). */
+  laterJs: number
+}
+
+/** A first visit under the phone and network throttling. */
+export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+  const context = await openContext(browser, { privacyAccepted: true, fraudNoticeSeen: false })
+  try {
+    const page = await context.newPage()
+    await throttle(page, true)
+    await page.goto(url)
+    await page.waitForFunction(() => (window as unknown as { __bench: { tileAt: number } }).__bench.tileAt > 0, undefined, { timeout: 60_000 })
+    await networkQuiet(page)
+    return await page.evaluate(() => {
+      const w = window as unknown as { __bench: { lcp: number; tileAt: number } }
+      const entry = (document.querySelector('script[type="module"]') as HTMLScriptElement | null)?.src ?? ''
+      const bytes = { 'entry JS': 0, 'other JS': 0, CSS: 0, fonts: 0, images: 0 }
+      let laterJs = 0
+      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const path = new URL(e.name).pathname
+        const size = e.encodedBodySize
+        const kind = e.name === entry ? 'entry JS'
+          : path.endsWith('.js') ? 'other JS'
+          : path.endsWith('.css') ? 'CSS'
+          : /\.(woff2?|ttf|otf)$/.test(path) ? 'fonts'
+          : /\.(png|jpe?g|gif|webp|avif|svg)$/.test(path) || e.initiatorType === 'img' ? 'images'
+          : null
+        if (!kind) continue
+        if (e.startTime <= w.__bench.tileAt) bytes[kind] += size
+        else if (kind === 'other JS') laterJs += size
+      }
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+      return { fcp, lcp: w.__bench.lcp, tile: w.__bench.tileAt, bytes, laterJs }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+/** Opens home as a returning visitor (HTTP cache cold) and waits until it has settled. */
+async function settledHome(browser: Browser, url: string, cpu: boolean): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await openContext(browser, { privacyAccepted: true, fraudNoticeSeen: true })
+  const page = await context.newPage()
+  const cdp = cpu ? await throttle(page, false) : await context.newCDPSession(page)
+  await page.goto(url)
+  await page.locator(TILE).first().waitFor()
+  await networkQuiet(page)
+  return { context, page, cdp }
+}
+
+/**
+ * Milliseconds from the press on `control` to the end of the first frame that
+ * shows `target` (the task after that frame's rendering).
+ */
+async function tapUntilShown(page: Page, control: string, target: string): Promise<number> {
+  const shown = page.evaluate((sel: string) => new Promise<number>((resolve) => {
+    addEventListener('pointerdown', (ev) => {
+      const pressed = ev.timeStamp
+      const look = (): void => {
+        const el = document.querySelector(sel)
+        if (el && el.getBoundingClientRect().height > 0) setTimeout(() => resolve(performance.now() - pressed), 0)
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    }, { once: true, capture: true })
+  }), target)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+  await page.locator(control).click()
+  return shown
+}
+
+export const CITY_BUTTON = '[data-testid="city-button"]'
+export const CITY_SCREEN = '[data-testid="city-select-screen"]'
+export const MEMBERS_BUTTON = '[data-testid="menu-vip"]'
+export const LOGIN_SCREEN = '[data-testid="login-screen"]'
+
+export async function tapTime(browser: Browser, url: string, control: string, target: string): Promise<number> {
+  const { context, page } = await settledHome(browser, url, true)
+  try {
+    return await tapUntilShown(page, control, target)
+  } finally {
+    await context.close()
+  }
+}
+
+export interface MemoryProbe {
+  heap: number
+  nodes: number
+  listeners: number
+}
+
+async function memory(cdp: CDPSession): Promise<MemoryProbe> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return { heap: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
+}
+
+export interface CycleResult {
+  start: MemoryProbe
+  end: MemoryProbe
+}
+
+/**
+ * Heap and DOM after opening and closing the city list `cycles` times. The
+ * start is taken after one warm-up cycle, so the screen's code and the city
+ * data it keeps are in both figures.
+ */
+export async function openCloseCycles(browser: Browser, url: string, cycles: number): Promise<CycleResult> {
+  const { context, page, cdp } = await settledHome(browser, url, false)
+  try {
+    const cycle = async (): Promise<void> => {
+      await page.locator(CITY_BUTTON).click()
+      await page.locator(CITY_SCREEN).waitFor()
+      // The list has come back and the loading indicator has gone.
+      await page.locator('[data-testid="hot-cities"]').waitFor()
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await page.locator('[data-testid="screen"]:visible [data-testid="back-button"]').click()
+      await page.locator(CITY_SCREEN).waitFor({ state: 'detached' })
+    }
+    await cycle()
+    await page.waitForTimeout(700)
+    const start = await memory(cdp)
+    for (let i = 0; i < cycles; i++) await cycle()
+    await page.waitForTimeout(700)
+    return { start, end: await memory(cdp) }
+  } finally {
+    await context.close()
+  }
+}
+
+export interface TileGrowth {
+  points: { tiles: number; elements: number }[]
+}
+
+/** Document element counts as the home list pages in, scrolled to its end. */
+export async function tileGrowth(browser: Browser, url: string): Promise<TileGrowth> {
+  const { context, page } = await settledHome(browser, url, false)
+  try {
+    const count = (): Promise<{ tiles: number; elements: number }> => page.evaluate((tile: string) => ({
+      tiles: document.querySelectorAll(tile).length,
+      elements: document.getElementsByTagName('*').length,
+    }), TILE)
+    const points = [await count()]
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate(() => {
+        const body = document.querySelector('[data-testid="screen"]:not([style*="display: none"]) .screen__body')
+        body?.scrollTo(0, body.scrollHeight)
+      })
+      await page.waitForTimeout(400)
+      await networkQuiet(page)
+      const next = await count()
+      if (next.tiles === points[points.length - 1]?.tiles) break
+      points.push(next)
+    }
+    return { points }
+  } finally {
+    await context.close()
+  }
+}
