@@ -30,8 +30,11 @@ async function openContext(browser: Browser, visitor: Visitor): Promise<BrowserC
   }, visitor)
   // Largest paint and the first frame with a tile, kept from the first moment on.
   await context.addInitScript((tile: string) => {
-    const w = window as unknown as { __bench: { lcp: number; tileAt: number } }
-    w.__bench = { lcp: 0, tileAt: 0 }
+    const w = window as unknown as { __bench: { lcp: number; tileAt: number; tasks: [number, number][] } }
+    w.__bench = { lcp: 0, tileAt: 0, tasks: [] }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__bench.tasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.lcp = e.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -73,6 +76,8 @@ export interface ColdLoad {
   fcp: number
   lcp: number
   tile: number
+  /** The longest main-thread task before the first paint. */
+  boot: number
   /** Body bytes as received (compressed) of what was requested before the first tile showed. */
   bytes: Record<ByteKind, number>
   /** Scripts fetched after the first tile (idle prefetch of likely next screens). */
@@ -89,7 +94,7 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
     await page.waitForFunction(() => (window as unknown as { __bench: { tileAt: number } }).__bench.tileAt > 0, undefined, { timeout: 60_000 })
     await networkQuiet(page)
     return await page.evaluate(() => {
-      const w = window as unknown as { __bench: { lcp: number; tileAt: number } }
+      const w = window as unknown as { __bench: { lcp: number; tileAt: number; tasks: [number, number][] } }
       const entry = (document.querySelector('script[type="module"]') as HTMLScriptElement | null)?.src ?? ''
       const bytes = { 'entry JS': 0, 'other JS': 0, CSS: 0, fonts: 0, images: 0 }
       let laterJs = 0
@@ -107,7 +112,9 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
         else if (kind === 'other JS') laterJs += size
       }
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
-      return { fcp, lcp: w.__bench.lcp, tile: w.__bench.tileAt, bytes, laterJs }
+      // The longest main-thread task before the first paint: start-up's own work.
+      const boot = Math.max(0, ...w.__bench.tasks.filter(([start]) => start < fcp).map(([, d]) => d))
+      return { fcp, lcp: w.__bench.lcp, tile: w.__bench.tileAt, boot, bytes, laterJs }
     })
   } finally {
     await context.close()
@@ -178,10 +185,14 @@ export interface CycleResult {
   end: MemoryProbe
 }
 
+// V8 keeps compiling hot code into faster tiers over the first cycles; the
+// start is taken once that has settled, so the figure shows what screens keep.
+const WARM_UP_CYCLES = 10
+
 /**
- * Heap and DOM after opening and closing the city list `cycles` times. The
- * start is taken after one warm-up cycle, so the screen's code and the city
- * data it keeps are in both figures.
+ * Heap and DOM after opening and closing the city list `cycles` times, against
+ * the start after the warm-up cycles (the screen's code and the city data it
+ * keeps are in both figures).
  */
 export async function openCloseCycles(browser: Browser, url: string, cycles: number): Promise<CycleResult> {
   const { context, page, cdp } = await settledHome(browser, url, false)
@@ -195,7 +206,7 @@ export async function openCloseCycles(browser: Browser, url: string, cycles: num
       await page.locator('[data-testid="screen"]:visible [data-testid="back-button"]').click()
       await page.locator(CITY_SCREEN).waitFor({ state: 'detached' })
     }
-    await cycle()
+    for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle()
     await page.waitForTimeout(700)
     const start = await memory(cdp)
     for (let i = 0; i < cycles; i++) await cycle()

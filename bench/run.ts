@@ -157,6 +157,7 @@ async function main(): Promise<void> {
   const refLcp = pick(refLoads, (l) => l.lcp)
   rows.push({ measure: 'Largest contentful paint (ms)', app: lcp, ref: refLcp, budget: '≤ 1.8× reference', pass: lcp <= 1.8 * refLcp })
   rows.push({ measure: 'First technician tile shown (ms)', app: pick(appLoads, (l) => l.tile), ref: pick(refLoads, (l) => l.tile) })
+  rows.push({ measure: 'Longest task before first paint (ms, boot)', app: pick(appLoads, (l) => l.boot), ref: pick(refLoads, (l) => l.boot) })
   const score = median(appScores)
   rows.push({ measure: 'Lighthouse mobile performance', app: score, ref: median(refScores), budget: '≥ 95', pass: score >= 95 })
   const city = median(cityTaps)

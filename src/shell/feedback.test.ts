@@ -12,14 +12,28 @@ vi.mock('vant', () => ({
 
 beforeEach(() => vi.clearAllMocks())
 
+/** The loading indicator is drawn once the next frame has been painted. */
+const nextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 describe('feedback', () => {
-  it('a toast replaces the loading indicator, and a later hideLoading leaves the toast', () => {
+  it('a toast replaces the loading indicator, and a later hideLoading leaves the toast', async () => {
     showLoading()
+    await nextPaint()
     toast('验证码已发送')
     hideLoading()
     expect(showLoadingToast).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '验证码已发送' }))
     expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['hideLoading', () => hideLoading()],
+    ['a toast', () => toast('已保存')],
+  ])('a loading indicator that %s ends before the next frame is never drawn', async (_label, end) => {
+    showLoading()
+    end()
+    await nextPaint()
+    expect(showLoadingToast).not.toHaveBeenCalled()
   })
 
   it.each([['nothing else', null], ['an empty toast', ''], ['a reported failure', markReported(new Error('x'))]])(
@@ -46,14 +60,20 @@ describe('feedback', () => {
   it.each([
     ['an action', {}, { forbidClick: true, position: 'middle' }],
     ['a read', { block: false }, { forbidClick: false, position: 'top' }],
-  ])('the loading indicator for %s', (_what, options, shown) => {
+  ])('the loading indicator for %s', async (_what, options, shown) => {
     showLoading('加载中', options)
+    // Taps are blocked from the call on, before the indicator is drawn.
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(shown.forbidClick)
+    await nextPaint()
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining(shown))
+    hideLoading()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 
-  it('toasts and the loading indicator are announced, not dialogs', () => {
-    toast('已保存')
+  it('toasts and the loading indicator are announced, not dialogs', async () => {
     showLoading()
+    await nextPaint()
+    toast('已保存')
     for (const shown of [showToast, showLoadingToast]) {
       expect(shown).toHaveBeenCalledWith(expect.objectContaining({ role: 'status', 'aria-live': 'polite' }))
     }

@@ -19,7 +19,20 @@ export function toast(text: unknown): void {
   // Nothing to show: a loading indicator that is up stays for its hideLoading.
   if (!message) return
   loadingUp = false
+  cancelDrawing()
   showToast({ ...announced, message, duration: 2000 })
+}
+
+// The loading indicator is drawn after the next frame: a screen that shows it
+// while opening paints itself first, and a reply that is already here by then
+// never flashes it. Taps are blocked at once all the same (the class the
+// widget itself sets while it blocks), so a second tap can't slip through.
+const UNCLICKABLE = 'van-toast--unclickable'
+let drawing = 0
+
+function cancelDrawing(): void {
+  drawing++
+  document.body.classList.remove(UNCLICKABLE)
 }
 
 export interface LoadingOptions {
@@ -34,19 +47,25 @@ export interface LoadingOptions {
 export function showLoading(message = '加载中', options: LoadingOptions = {}): void {
   loadingUp = true
   const block = options.block ?? true
-  showLoadingToast({
-    ...announced,
-    message,
-    forbidClick: block,
-    duration: 0,
-    position: block ? 'middle' : 'top',
-    className: block ? '' : 'feedback-loading--passive',
-  })
+  if (block) document.body.classList.add(UNCLICKABLE)
+  const mine = ++drawing
+  requestAnimationFrame(() => setTimeout(() => {
+    if (mine !== drawing) return
+    showLoadingToast({
+      ...announced,
+      message,
+      forbidClick: block,
+      duration: 0,
+      position: block ? 'middle' : 'top',
+      className: block ? '' : 'feedback-loading--passive',
+    })
+  }, 0))
 }
 
 export function hideLoading(): void {
   if (!loadingUp) return
   loadingUp = false
+  cancelDrawing()
   closeToast()
 }
 

@@ -58,16 +58,22 @@ export function prefetchScreen(route: string): void {
 // list behind the title button and login behind every signed-in action.
 const LIKELY_NEXT = [...tabs.map((t) => t.route), 'pages/index/city-select', 'pages/login/index']
 
+// After the load event home still fetches its list, banners and pictures:
+// the prefetch waits so it doesn't take their bandwidth on a slow network.
+const PREFETCH_DELAY_MS = 2500
+
 /**
- * Once the page has loaded and the main thread is idle, fetches the code of
- * the likely next screens, so their first tap doesn't wait for the network.
+ * A while after the page has loaded, when the main thread is idle, fetches the
+ * code of the likely next screens, so their first tap doesn't wait for the network.
  */
 export function prefetchLikelyScreens(): void {
   const idle = (run: () => void): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
     else setTimeout(run, 200)
   }
-  const start = (): void => idle(() => LIKELY_NEXT.forEach(prefetchScreen))
+  const start = (): void => {
+    setTimeout(() => idle(() => LIKELY_NEXT.forEach(prefetchScreen)), PREFETCH_DELAY_MS)
+  }
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }
