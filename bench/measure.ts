@@ -148,8 +148,12 @@ async function tapUntilShown(page: Page, control: string, target: string): Promi
       requestAnimationFrame(look)
     }, { once: true, capture: true })
   }), target)
+  // A plain press at the control's centre: a locator click would run its own
+  // checks inside the page, on the throttled thread, while the time runs.
+  const box = await page.locator(control).boundingBox()
+  if (!box) throw new Error(`${control} is not on screen`)
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
-  await page.locator(control).click()
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   return shown
 }
 

@@ -60,7 +60,7 @@ const LIKELY_NEXT = [...tabs.map((t) => t.route), 'pages/index/city-select', 'pa
 
 // After the load event home still fetches its list, banners and pictures:
 // the prefetch waits so it doesn't take their bandwidth on a slow network.
-const PREFETCH_DELAY_MS = 2500
+const PREFETCH_DELAY_MS = 1000
 
 /**
  * A while after the page has loaded, when the main thread is idle, fetches the
