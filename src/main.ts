@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
 import './styles/base.css'
 import App from './App.vue'
 import { usePlatform } from './platform'

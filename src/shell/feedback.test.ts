@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { hideLoading, showLoading, toast } from './feedback'
 import { markReported } from './reported'
@@ -10,17 +10,20 @@ vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(),
 }))
 
+// The widget's code loads on first use; compiled up front, it answers within a settle.
+beforeAll(() => import('./toast-widget'))
 beforeEach(() => vi.clearAllMocks())
 
-/** The loading indicator is drawn once the next frame has been painted. */
-const nextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+/** The loading indicator is drawn once the next frame has been painted; calls reach the widget after its code. */
+const settle = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)))
 
 describe('feedback', () => {
   it('a toast replaces the loading indicator, and a later hideLoading leaves the toast', async () => {
     showLoading()
-    await nextPaint()
+    await settle()
     toast('验证码已发送')
     hideLoading()
+    await settle()
     expect(showLoadingToast).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '验证码已发送' }))
     expect(closeToast).not.toHaveBeenCalled()
@@ -32,16 +35,18 @@ describe('feedback', () => {
   ])('a loading indicator that %s ends before the next frame is never drawn', async (_label, end) => {
     showLoading()
     end()
-    await nextPaint()
+    await settle()
     expect(showLoadingToast).not.toHaveBeenCalled()
   })
 
   it.each([['nothing else', null], ['an empty toast', ''], ['a reported failure', markReported(new Error('x'))]])(
     'hideLoading closes a loading indicator that is still up after %s',
-    (_label, shown) => {
+    async (_label, shown) => {
       showLoading()
+      await settle()
       if (shown !== null) toast(shown)
       hideLoading()
+      await settle()
       expect(closeToast).toHaveBeenCalledTimes(1)
     },
   )
@@ -51,8 +56,9 @@ describe('feedback', () => {
     ['a caught failure with text', new Error('区间不存在'), '区间不存在'],
     ['a failure already reported by the client', markReported(new Error('HTTP 500')), null],
     ['a rejection without message', undefined, null],
-  ])('%s', (_label, input, shown) => {
+  ])('%s', async (_label, input, shown) => {
     toast(input)
+    await settle()
     if (shown === null) expect(showToast).not.toHaveBeenCalled()
     else expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: shown }))
   })
@@ -64,7 +70,7 @@ describe('feedback', () => {
     showLoading('加载中', options)
     // Taps are blocked from the call on, before the indicator is drawn.
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(shown.forbidClick)
-    await nextPaint()
+    await settle()
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining(shown))
     hideLoading()
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
@@ -72,8 +78,9 @@ describe('feedback', () => {
 
   it('toasts and the loading indicator are announced, not dialogs', async () => {
     showLoading()
-    await nextPaint()
+    await settle()
     toast('已保存')
+    await settle()
     for (const shown of [showToast, showLoadingToast]) {
       expect(shown).toHaveBeenCalledWith(expect.objectContaining({ role: 'status', 'aria-live': 'polite' }))
     }

@@ -1,5 +1,26 @@
-import { showToast, showLoadingToast, closeToast, type ToastOptions } from 'vant'
+import type { ToastOptions } from 'vant'
 import { wasReported } from './reported'
+
+type ToastWidget = typeof import('./toast-widget')
+let widget: Promise<ToastWidget> | undefined
+
+function loadWidget(): Promise<ToastWidget> {
+  widget ??= import('./toast-widget').catch((err: unknown) => {
+    widget = undefined // the next message tries again
+    throw err
+  })
+  return widget
+}
+
+/** Calls run in the order they were made, once the widget's code is here. */
+function withWidget(run: (w: ToastWidget) => void): void {
+  loadWidget().then(run, (err: unknown) => console.error('toast widget failed to load', err))
+}
+
+/** Fetches the widget's code ahead of the first message. */
+export function preloadFeedback(): void {
+  void loadWidget().catch(() => {})
+}
 
 // One transient indicator at a time: a toast shown while loading is up replaces
 // it, and a later hideLoading must not close that toast early.
@@ -20,7 +41,7 @@ export function toast(text: unknown): void {
   if (!message) return
   loadingUp = false
   cancelDrawing()
-  showToast({ ...announced, message, duration: 2000 })
+  withWidget((w) => w.showToast({ ...announced, message, duration: 2000 }))
 }
 
 // The loading indicator is drawn after the next frame: a screen that shows it
@@ -51,13 +72,16 @@ export function showLoading(message = '加载中', options: LoadingOptions = {})
   const mine = ++drawing
   requestAnimationFrame(() => setTimeout(() => {
     if (mine !== drawing) return
-    showLoadingToast({
-      ...announced,
-      message,
-      forbidClick: block,
-      duration: 0,
-      position: block ? 'middle' : 'top',
-      className: block ? '' : 'feedback-loading--passive',
+    withWidget((w) => {
+      if (mine !== drawing) return
+      w.showLoadingToast({
+        ...announced,
+        message,
+        forbidClick: block,
+        duration: 0,
+        position: block ? 'middle' : 'top',
+        className: block ? '' : 'feedback-loading--passive',
+      })
     })
   }, 0))
 }
@@ -66,7 +90,8 @@ export function hideLoading(): void {
   if (!loadingUp) return
   loadingUp = false
   cancelDrawing()
-  closeToast()
+  // Nothing was ever drawn while the widget is not even loading.
+  void widget?.then((w) => w.closeToast(), () => {})
 }
 
 export interface ConfirmOptions {

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import HomeScreen from '../pages/index/index.vue'
 import { ENTRY_ROUTE, tabs } from './registry'
+import { preloadFeedback } from './feedback'
 
 // Only home comes with the entry chunk: every other screen, the other tabs
 // included, is its own chunk, so the first paint doesn't wait for screens
@@ -54,7 +55,7 @@ export function prefetchScreen(route: string): void {
     .then((m) => { if (m) remember(route, m.default) }, () => {})
 }
 
-// The screens a person most often opens from home: the other tabs, the city
+// The toast widget and the screens a person most often opens from home: the other tabs, the city
 // list behind the title button and login behind every signed-in action.
 const LIKELY_NEXT = [...tabs.map((t) => t.route), 'pages/index/city-select', 'pages/login/index']
 
@@ -72,7 +73,10 @@ export function prefetchLikelyScreens(): void {
     else setTimeout(run, 200)
   }
   const start = (): void => {
-    setTimeout(() => idle(() => LIKELY_NEXT.forEach(prefetchScreen)), PREFETCH_DELAY_MS)
+    setTimeout(() => idle(() => {
+      preloadFeedback()
+      LIKELY_NEXT.forEach(prefetchScreen)
+    }), PREFETCH_DELAY_MS)
   }
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ClipboardList, House, User, Users } from '@lucide/vue'
+import { TabHomeIcon, TabMeIcon, TabOrdersIcon, TabTechniciansIcon } from './icons'
 
 /** The verification that the captcha popup hands over, as the credential screens take it. */
 interface SolvedCaptcha {
@@ -70,13 +70,13 @@ const sn = field.text
 
 // Registry order is the app's own order; the first entry is the entry screen.
 const table = {
-  'pages/index/index': { title: 'Velmo', bar: 'home', tab: { text: '首页', icon: House } },
+  'pages/index/index': { title: 'Velmo', bar: 'home', tab: { text: '首页', icon: TabHomeIcon } },
   'pages/login/index': { title: '登录', bar: 'none' },
   'pages/login/bind': { title: '绑定手机号码', bar: 'none' },
-  'pages/tech/tech-idx': { title: '', bar: 'none', tab: { text: '技师', icon: Users } },
+  'pages/tech/tech-idx': { title: '', bar: 'none', tab: { text: '技师', icon: TabTechniciansIcon } },
   'pages/tech/tech-detail': { title: '技师详情', bar: 'overlay', query: { id: id() } },
-  'pages/order/order-idx': { title: '订单', bar: 'plain', tab: { text: '订单', icon: ClipboardList } },
-  'pages/my/my-idx': { title: '', bar: 'none', tab: { text: '我的', icon: User } },
+  'pages/order/order-idx': { title: '订单', bar: 'plain', tab: { text: '订单', icon: TabOrdersIcon } },
+  'pages/my/my-idx': { title: '', bar: 'none', tab: { text: '我的', icon: TabMeIcon } },
   'pages/index/city-select': { title: '选择城市', bar: 'plain' },
   'pages/index/platform-safe': { title: '平台保障', bar: 'plain' },
   'pages/index/nearby-store': { title: '附近门店', bar: 'plain' },
