@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Vant's own variables first, so that the app's theme in base.css overrides them.
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { usePlatform } from './platform'
