@@ -3,7 +3,7 @@
 import type { Db } from './database.ts'
 
 /** Raise when the tables change: an older file is then rebuilt and seeded again. */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 const TABLES = `
 CREATE TABLE platform (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -67,7 +67,7 @@ CREATE TABLE wx_authorizations (
 );
 CREATE TABLE apple_transactions (
   transaction_id TEXT PRIMARY KEY, product_id TEXT NOT NULL, purchased_at TEXT NOT NULL,
-  user_id INTEGER REFERENCES users(id), applied_at TEXT
+  buyer_id INTEGER NOT NULL REFERENCES users(id), user_id INTEGER REFERENCES users(id), applied_at TEXT
 );
 CREATE TABLE addresses (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),

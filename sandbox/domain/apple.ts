@@ -1,5 +1,6 @@
-// Apple in-app purchase receipts issued by the Apple stand-in and checked by `ios.pay`.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+// The Apple stand-in's proofs: in-app purchase receipts checked by `ios.pay`, and signed
+// sign-in identities checked by `user.iosLogin`. Both are signed with the receipt secret.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { formatDateTime } from '../core/time.ts'
 
@@ -12,47 +13,75 @@ interface ReceiptBody {
   productId: string
   purchaseDate: string
   bundleId: string
+  /** Names the app account that bought it, as StoreKit's app account token does. */
+  appAccountToken: string
   environment: 'Sandbox'
 }
 
+const hmac = (text: string) => createHmac('sha256', SECRET).update(text).digest('hex')
+
 const signatureOf = (b: ReceiptBody) =>
-  createHmac('sha256', SECRET).update(`${b.transactionId}|${b.productId}|${b.purchaseDate}|${b.bundleId}`).digest('hex')
+  hmac(`${b.transactionId}|${b.productId}|${b.purchaseDate}|${b.bundleId}|${b.appAccountToken}`)
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** The opaque account token of one of our users (not the user id itself). */
+export function accountTokenOf(userId: number): string {
+  return createHash('sha256').update(`${SECRET}|account|${userId}`).digest('hex').slice(0, 32)
+}
 
 function encode(b: ReceiptBody): string {
   return Buffer.from(JSON.stringify({ ...b, signature: signatureOf(b) }), 'utf8').toString('base64')
 }
 
-/** Records a purchase of `productId` and gives its receipt. */
-export function issueReceipt(sb: Sandbox, productId: string): string {
-  const { n } = sb.sql('SELECT COUNT(*) AS n FROM apple_transactions').get() as { n: number }
-  const body: ReceiptBody = {
-    transactionId: String(1000000000000000 + n + 1),
-    productId,
-    purchaseDate: formatDateTime(sb.now()),
-    bundleId: BUNDLE_ID,
-    environment: 'Sandbox',
-  }
-  sb.sql('INSERT INTO apple_transactions (transaction_id, product_id, purchased_at) VALUES (?, ?, ?)').run(
-    body.transactionId,
-    productId,
-    body.purchaseDate,
-  )
-  return encode(body)
+interface TransactionRow {
+  transaction_id: string
+  product_id: string
+  purchased_at: string
+  buyer_id: number
 }
 
-/** The receipt of the latest purchase, or null when nothing was bought. */
-export function latestReceipt(sb: Sandbox): string | null {
-  const row = sb
-    .sql('SELECT transaction_id, product_id, purchased_at FROM apple_transactions ORDER BY purchased_at DESC, transaction_id DESC LIMIT 1')
-    .get() as { transaction_id: string; product_id: string; purchased_at: string } | undefined
-  if (!row) return null
-  return encode({
+const receiptOf = (row: TransactionRow) =>
+  encode({
     transactionId: row.transaction_id,
     productId: row.product_id,
     purchaseDate: row.purchased_at,
     bundleId: BUNDLE_ID,
+    appAccountToken: accountTokenOf(row.buyer_id),
     environment: 'Sandbox',
   })
+
+/** Records a purchase of `productId` by the account `buyerId` and gives its receipt. */
+export function issueReceipt(sb: Sandbox, productId: string, buyerId: number): string {
+  const { n } = sb.sql('SELECT COUNT(*) AS n FROM apple_transactions').get() as { n: number }
+  const row: TransactionRow = {
+    transaction_id: String(1000000000000000 + n + 1),
+    product_id: productId,
+    purchased_at: formatDateTime(sb.now()),
+    buyer_id: buyerId,
+  }
+  sb.sql('INSERT INTO apple_transactions (transaction_id, product_id, purchased_at, buyer_id) VALUES (?, ?, ?, ?)').run(
+    row.transaction_id,
+    row.product_id,
+    row.purchased_at,
+    row.buyer_id,
+  )
+  return receiptOf(row)
+}
+
+/** The receipt of the latest purchase of that account, or null when it bought nothing. */
+export function latestReceipt(sb: Sandbox, buyerId: number): string | null {
+  const row = sb
+    .sql(
+      `SELECT transaction_id, product_id, purchased_at, buyer_id FROM apple_transactions
+       WHERE buyer_id = ? ORDER BY purchased_at DESC, transaction_id DESC LIMIT 1`,
+    )
+    .get(buyerId) as TransactionRow | undefined
+  return row ? receiptOf(row) : null
 }
 
 /** The purchase a receipt proves, or null when it is not a receipt of ours. */
@@ -63,6 +92,7 @@ export function readReceipt(text: string): ReceiptBody | null {
       typeof parsed.transactionId !== 'string' ||
       typeof parsed.productId !== 'string' ||
       typeof parsed.purchaseDate !== 'string' ||
+      typeof parsed.appAccountToken !== 'string' ||
       parsed.bundleId !== BUNDLE_ID ||
       typeof parsed.signature !== 'string'
     ) {
@@ -73,12 +103,27 @@ export function readReceipt(text: string): ReceiptBody | null {
       productId: parsed.productId,
       purchaseDate: parsed.purchaseDate,
       bundleId: BUNDLE_ID,
+      appAccountToken: parsed.appAccountToken,
       environment: 'Sandbox',
     }
-    const expected = Buffer.from(signatureOf(body))
-    const given = Buffer.from(parsed.signature)
-    return expected.length === given.length && timingSafeEqual(expected, given) ? body : null
+    return sameText(signatureOf(body), parsed.signature) ? body : null
   } catch {
     return null
   }
+}
+
+// A signed identity stands in for Apple's identity token: the user id, a dot, its signature.
+const identitySignature = (appleUser: string) => hmac(`identity|${BUNDLE_ID}|${appleUser}`)
+
+/** The text the sign-in stand-in hands to the app for an Apple user. */
+export function signedIdentity(appleUser: string): string {
+  return `${appleUser}.${identitySignature(appleUser)}`
+}
+
+/** The Apple user a signed identity proves, or null when it was not signed by us. */
+export function readIdentity(text: string): string | null {
+  const dot = text.lastIndexOf('.')
+  if (dot <= 0) return null
+  const appleUser = text.slice(0, dot)
+  return sameText(identitySignature(appleUser), text.slice(dot + 1)) ? appleUser : null
 }

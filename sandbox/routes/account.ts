@@ -9,6 +9,7 @@ import { body, emptyBody, field, opt } from '../core/validate.ts'
 import { addMinutes, formatDateTime } from '../core/time.ts'
 import type { SmsPurpose } from '../core/sms.ts'
 import { createUser, openSession, sessionKey, userByPhone, userRecord } from '../domain/users.ts'
+import { readIdentity } from '../domain/apple.ts'
 
 export const WX_CODE_MINUTES = 5
 
@@ -46,6 +47,12 @@ export function takeWechatCode(sb: Sandbox, code: string) {
 }
 
 const signedIn = (sb: Sandbox, user: UserRow) => ({ token: openSession(sb, user.id), hasPhone: user.phone !== null })
+
+/** A path of a file this user uploaded to this server. */
+function isOwnUpload(sb: Sandbox, path: string, userId: number): boolean {
+  const name = /^\/files\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(path)?.[1]
+  return name !== undefined && sb.sql('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').get(name, userId) !== undefined
+}
 
 export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
   ops.open(
@@ -92,11 +99,14 @@ export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
     return '绑定成功'
   })
 
-  ops.open('/api/user/ios/login', body({ iosUser: field.text('Apple用户标识', 128) }), (input) => {
-    const existing = sb.sql('SELECT * FROM users WHERE apple_id = ? AND closed_at IS NULL').get(input.iosUser) as
+  // The text must be an identity the Apple stand-in signed: a bare user id signs no one in.
+  ops.open('/api/user/ios/login', body({ iosUser: field.text('Apple用户标识', 256) }), (input) => {
+    const appleUser = readIdentity(input.iosUser)
+    if (!appleUser) refuse('Apple登录凭证无效，请重新登录')
+    const existing = sb.sql('SELECT * FROM users WHERE apple_id = ? AND closed_at IS NULL').get(appleUser) as
       | UserRow
       | undefined
-    const user = existing ?? createUser(sb, { appleId: input.iosUser, nickname: `Apple用户${input.iosUser.slice(-4)}` })
+    const user = existing ?? createUser(sb, { appleId: appleUser, nickname: `Apple用户${appleUser.slice(-4)}` })
     return signedIn(sb, user)
   })
 
@@ -140,6 +150,10 @@ export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
       avatar: opt(field.imageUrl('头像')),
     }),
     (input, { user }) => {
+      // Shown to technicians and other users: only the avatar kept or a picture this user uploaded here.
+      if (input.avatar !== undefined && input.avatar !== user.avatar && !isOwnUpload(sb, input.avatar, user.id)) {
+        refuse('头像须为上传的图片')
+      }
       sb.sql('UPDATE users SET gender = ?, nickname = ?, avatar = COALESCE(?, avatar) WHERE id = ?').run(
         input.gender,
         input.nickname,

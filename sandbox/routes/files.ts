@@ -13,6 +13,7 @@ import { emptyBody } from '../core/validate.ts'
 import { formatDateTime } from '../core/time.ts'
 import { blurRadius, isPictureKind, renderPicture, renderPoster } from '../core/pictures.ts'
 import { svgToPng } from '../core/raster.ts'
+import { posterLinkValid } from '../domain/poster.ts'
 
 const IMAGE_TYPES = [
   { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -62,9 +63,11 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
       ? (sb.sql('SELECT * FROM users WHERE invite_code = ? AND closed_at IS NULL').get(code) as UserRow | undefined)
       : undefined
     if (!user || !code) return reply.code(404).send({ error: 'Not Found' })
+    const { expires, sig } = req.query as Record<string, unknown>
+    if (!posterLinkValid(code, expires, sig, sb.now())) return reply.code(403).send({ error: 'Forbidden' })
     const invite = `${requestOrigin(req)}/#/pages/login/index?inviteCode=${code}`
     return reply
-      .header('Cache-Control', 'no-cache')
+      .header('Cache-Control', 'private, no-store')
       .type('image/png')
       .send(await svgToPng(renderPoster(user.nickname, code, invite)))
   })

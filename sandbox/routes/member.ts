@@ -11,6 +11,7 @@ import { formatDateTime } from '../core/time.ts'
 import { toYuan } from '../core/money.ts'
 import { addressRecord, couponRecord } from '../domain/booking.ts'
 import { expireOverdue } from '../domain/orders.ts'
+import { posterPath } from '../domain/poster.ts'
 
 export const MAX_ADDRESSES = 20
 
@@ -51,7 +52,7 @@ export function registerMemberRoutes(ops: Ops, sb: Sandbox): void {
     integral: user.integral,
   }))
 
-  ops.phone('/api/user/member/poster', emptyBody, (_input, { user }) => ({ url: `/files/poster/${user.invite_code}.png` }))
+  ops.phone('/api/user/member/poster', emptyBody, (_input, { user }) => ({ url: posterPath(user.invite_code, sb.now()) }))
 
   ops.phone('/api/user/member/favoriteServicer', emptyBody, (_input, { user }) => {
     const contents = sb

@@ -1,7 +1,7 @@
 // Stand-ins for the outside providers (WeChat, Apple, the map's place search) and the
 // development handles: text-message and captcha look-ups, order moves, settings, reset.
 // Plain JSON replies, not the envelope.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import type { Sandbox, Settings } from '../context.ts'
@@ -12,8 +12,8 @@ import { PLACES } from '../db/fixtures.ts'
 import { confirmWechatPay } from '../domain/payments.ts'
 import { advanceOrder, expireOverdue } from '../domain/orders.ts'
 import { AUTO_ADVANCE_LAST, ORDER_STATUSES, PLATFORM_STEPS } from '../domain/status.ts'
-import { issueReceipt, latestReceipt } from '../domain/apple.ts'
-import { moveWallet, VIP_PRODUCT_ID } from '../domain/users.ts'
+import { issueReceipt, latestReceipt, signedIdentity } from '../domain/apple.ts'
+import { moveWallet, sessionUser, VIP_PRODUCT_ID } from '../domain/users.ts'
 import { faultRuleSchema } from '../core/faults.ts'
 import { WITHDRAW_APPROVED, WITHDRAW_PENDING, WITHDRAW_REFUSED } from './wallet.ts'
 
@@ -82,8 +82,8 @@ export function registerProviderRoutes(app: FastifyInstance, sb: Sandbox, reseed
       'POST /sandbox/wechat/pay {prepayId}',
       'POST /sandbox/wechat/authorize {openid?, nickname?, fresh?}',
       'POST /sandbox/apple/signin {openId?, fresh?}',
-      'POST /sandbox/apple/purchase {productId}',
-      'POST /sandbox/apple/restore',
+      'POST /sandbox/apple/purchase {productId} (X-Token of the buying account)',
+      'POST /sandbox/apple/restore (X-Token)',
       'GET /sandbox/places?q=',
       'GET /sandbox/sms?phone=',
       'GET /sandbox/captcha?captchaId=',
@@ -127,25 +127,39 @@ export function registerProviderRoutes(app: FastifyInstance, sb: Sandbox, reseed
     return { code }
   })
 
+  // Apple's answer is a signed identity: user.iosLogin takes no unsigned text.
   app.post('/sandbox/apple/signin', async (req, reply) => {
     const input = parse(
-      z.object({ openId: z.string().min(6).max(128).optional(), fresh: z.boolean().optional() }),
+      z.object({ openId: z.string().regex(/^[A-Za-z0-9._-]{6,128}$/).optional(), fresh: z.boolean().optional() }),
       req.body,
       reply,
     )
     if (!input) return reply
-    return { openId: input.fresh ? `000${randomBytes(8).toString('hex')}.velmo.apple` : (input.openId ?? DEFAULT_APPLE_USER) }
+    const appleUser = input.fresh ? `000${randomBytes(8).toString('hex')}.velmo.apple` : (input.openId ?? DEFAULT_APPLE_USER)
+    return { openId: signedIdentity(appleUser) }
   })
+
+  // The purchase belongs to the account signed in on the buying app (StoreKit's app account
+  // token); restoring gives back only that account's purchases.
+  const buyer = (req: FastifyRequest, reply: FastifyReply) => {
+    const user = sessionUser(sb, req.headers['x-token'])
+    if (!user) void reply.code(401).send({ ok: false, message: '请先登录' })
+    return user
+  }
 
   app.post('/sandbox/apple/purchase', async (req, reply) => {
     const input = parse(z.object({ productId: z.string().min(1).max(100) }), req.body, reply)
     if (!input) return reply
     if (input.productId !== VIP_PRODUCT_ID) return reply.code(400).send({ ok: false, message: '无效的商品' })
-    return { transactionReceipt: issueReceipt(sb, input.productId) }
+    const user = buyer(req, reply)
+    if (!user) return reply
+    return { transactionReceipt: issueReceipt(sb, input.productId, user.id) }
   })
 
-  app.post('/sandbox/apple/restore', async () => {
-    const receipt = latestReceipt(sb)
+  app.post('/sandbox/apple/restore', async (req, reply) => {
+    const user = buyer(req, reply)
+    if (!user) return reply
+    const receipt = latestReceipt(sb, user.id)
     return receipt ? { transactionReceipt: receipt } : {}
   })
 

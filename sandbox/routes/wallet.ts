@@ -12,7 +12,7 @@ import { toFen, toYuan, yuanText } from '../core/money.ts'
 import { platformValue, withdrawLimits } from '../domain/platform.ts'
 import { prepareWechatPay } from '../domain/payments.ts'
 import { grantVipYear, moveWallet, VIP_PRODUCT_ID } from '../domain/users.ts'
-import { readReceipt } from '../domain/apple.ts'
+import { accountTokenOf, readReceipt } from '../domain/apple.ts'
 
 export const WITHDRAW_PENDING = '审核中'
 export const WITHDRAW_APPROVED = '审核通过'
@@ -120,6 +120,7 @@ export function registerWalletRoutes(ops: Ops, sb: Sandbox): void {
     const receipt = readReceipt(input.data)
     if (!receipt) refuse('购买凭证无效')
     if (receipt.productId !== VIP_PRODUCT_ID) refuse('购买的商品不是VIP会员')
+    if (receipt.appAccountToken !== accountTokenOf(user.id)) refuse('该购买凭证不属于当前账号')
     const tx = sb.sql('SELECT user_id FROM apple_transactions WHERE transaction_id = ?').get(receipt.transactionId) as
       | { user_id: number | null }
       | undefined

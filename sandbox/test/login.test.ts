@@ -89,6 +89,18 @@ describe('WeChat and Apple', () => {
     expect(idA).toBe(idB)
   })
 
+  it('signs in with Apple only through an identity the stand-in signed', async () => {
+    const { body } = await sandboxJson<{ openId: string }>(app, 'POST', '/sandbox/apple/signin', { openId: 'apple.user.1234' })
+    const first = await ok<{ token: string }>(app, '/api/user/ios/login', { iosUser: body.openId })
+    const again = await ok<{ token: string }>(app, '/api/user/ios/login', { iosUser: body.openId })
+    const id = async (token: string) => (await ok<{ id: number }>(app, '/api/user/info', {}, token)).id
+    expect(await id(again.token)).toBe(await id(first.token))
+    const sig = body.openId.slice(body.openId.lastIndexOf('.') + 1)
+    for (const iosUser of ['apple.user.1234', `apple.user.1235.${sig}`, `${body.openId}0`, 'anyone']) {
+      expect(await refused(app, '/api/user/ios/login', { iosUser }), iosUser).toBe('Apple登录凭证无效，请重新登录')
+    }
+  })
+
   it('signs in with Apple; binding a phone that has an account joins the sign-in to it', async () => {
     const { body } = await sandboxJson<{ openId: string }>(app, 'POST', '/sandbox/apple/signin', { fresh: true })
     const login = await ok<{ token: string; hasPhone: boolean }>(app, '/api/user/ios/login', { iosUser: body.openId })

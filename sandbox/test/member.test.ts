@@ -87,21 +87,38 @@ describe('VIP', () => {
     expect(after.integral).toBe(148)
   })
 
-  it('is granted by an Apple receipt, once per purchase and only to one account', async () => {
+  it('is granted by an Apple receipt, once per purchase and only to the account that bought it', async () => {
     const token = await signIn(app, '13400000002')
-    expect(await sandboxJson(app, 'POST', '/sandbox/apple/purchase', { productId: 'other' })).toMatchObject({ status: 400 })
-    const { body } = await sandboxJson<{ transactionReceipt: string }>(app, 'POST', '/sandbox/apple/purchase', { productId: 'am_vip_fee_yearly' })
-    await ok(app, '/api/ios/pay', { data: body.transactionReceipt }, token)
+    const other = await signIn(app, '13400000003')
+    const apple = (path: string, token: string, body: unknown = {}) =>
+      app.inject({ method: 'POST', url: path, payload: body as object, headers: { 'x-token': token } })
+    const purchase = { productId: 'am_vip_fee_yearly' }
+    expect((await apple('/sandbox/apple/purchase', token, { productId: 'other' })).statusCode).toBe(400)
+    for (const path of ['/sandbox/apple/purchase', '/sandbox/apple/restore']) {
+      expect((await apple(path, '', purchase)).statusCode, path).toBe(401)
+    }
+    expect((await apple('/sandbox/apple/restore', token)).json()).toEqual({})
+
+    const receipt = ((await apple('/sandbox/apple/purchase', token, purchase)).json() as { transactionReceipt: string }).transactionReceipt
+    expect(await refused(app, '/api/ios/pay', { data: receipt }, other)).toBe('该购买凭证不属于当前账号')
+    expect((await ok<{ isVip: boolean }>(app, '/api/user/info', {}, other)).isVip).toBe(false)
+    await ok(app, '/api/ios/pay', { data: receipt }, token)
     const first = await ok<{ isVip: boolean; expireTime: string }>(app, '/api/user/info', {}, token)
     expect(first.isVip).toBe(true)
-    await ok(app, '/api/ios/pay', { data: body.transactionReceipt }, token)
+    await ok(app, '/api/ios/pay', { data: receipt }, token)
     expect((await ok<{ expireTime: string }>(app, '/api/user/info', {}, token)).expireTime).toBe(first.expireTime)
 
-    const restored = await sandboxJson<{ transactionReceipt?: string }>(app, 'POST', '/sandbox/apple/restore')
-    expect(restored.body.transactionReceipt).toBe(body.transactionReceipt)
-    const other = await signIn(app, '13400000003')
-    expect(await refused(app, '/api/ios/pay', { data: body.transactionReceipt }, other)).toMatch(/其他账号/)
-    expect(await refused(app, '/api/ios/pay', { data: 'bm90IGEgcmVjZWlwdA==' }, other)).toBe('购买凭证无效')
+    // Restore gives each account its own purchase only.
+    expect((await apple('/sandbox/apple/restore', token)).json()).toEqual({ transactionReceipt: receipt })
+    expect((await apple('/sandbox/apple/restore', other)).json()).toEqual({})
+
+    // A receipt changed to name another account no longer carries our signature.
+    const forged = JSON.parse(Buffer.from(receipt, 'base64').toString('utf8')) as Record<string, string>
+    const otherReceipt = ((await apple('/sandbox/apple/purchase', other, purchase)).json() as { transactionReceipt: string }).transactionReceipt
+    forged.appAccountToken = (JSON.parse(Buffer.from(otherReceipt, 'base64').toString('utf8')) as Record<string, string>).appAccountToken!
+    for (const data of [Buffer.from(JSON.stringify(forged)).toString('base64'), 'bm90IGEgcmVjZWlwdA==']) {
+      expect(await refused(app, '/api/ios/pay', { data }, other)).toBe('购买凭证无效')
+    }
   })
 })
 
@@ -164,12 +181,30 @@ describe('favourites, referrals, coupons, points, poster', () => {
   })
 
   // A phone's photo album takes PNG or JPEG, not SVG.
+  it('serves the poster only through the signed, short-lived address it hands a session', async () => {
+    expect(await refused(app, '/api/user/member/poster', {}, '', 2)).toBeTruthy()
+    const path = (address: string) => { const u = new URL(address); return u.pathname + u.search }
+    const { url } = await ok<{ url: string }>(app, '/api/user/member/poster', {}, demo)
+    const bare = new URL(url).pathname
+    const signed = new URL(url)
+    const tampered = `${bare}?expires=${Number(signed.searchParams.get('expires')) + 1}&sig=${signed.searchParams.get('sig')}`
+    for (const [address, status] of [[path(url), 200], [bare, 403], [tampered, 403]] as const) {
+      expect((await app.inject({ method: 'GET', url: address })).statusCode, address).toBe(status)
+    }
+    await sandboxJson(app, 'POST', '/sandbox/settings', { clockOffsetMs: 3 * 60 * 60 * 1000 })
+    try {
+      expect((await app.inject({ method: 'GET', url: path(url) })).statusCode).toBe(403)
+    } finally {
+      await sandboxJson(app, 'POST', '/sandbox/settings', { clockOffsetMs: 0 })
+    }
+  })
+
   it('serves the poster and the previewable pictures as PNG', async () => {
     const { url } = await ok<{ url: string }>(app, '/api/user/member/poster', {}, demo)
     const profile = await ok<{ images: Array<{ url: string }> }>(app, '/api/user/servicer/info', { id: 1 })
     const cert = await ok<{ certificationPhoto: string }>(app, '/api/user/servicer/cert', { technicianId: 1, ...(await solvedCaptcha(app)) })
     for (const [address, width, height] of [[url, 750, 1334], [profile.images[0]!.url, 600, 800], [cert.certificationPhoto, 640, 452]] as const) {
-      const res = await app.inject({ method: 'GET', url: new URL(address).pathname })
+      const res = await app.inject({ method: 'GET', url: new URL(address).pathname + new URL(address).search })
       expect(res.statusCode, address).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(PNG.sync.read(res.rawPayload)).toMatchObject({ width, height })
@@ -228,9 +263,29 @@ describe('upload and face check', () => {
     await ok(app, '/api/user/member/info/update', { gender: '女', nickname: '小红', avatar: lan }, token)
     const asked = await app.inject({ method: 'POST', url: '/api/user/info', payload: {}, headers: { 'x-token': token, 'x-forwarded-host': 'dev.example:5173' } })
     expect(asked.json().data.avatar).toBe(`http://dev.example:5173${new URL(uploaded.data).pathname}`)
-    // An outside address is the client's to give and stays as it is.
-    await ok(app, '/api/user/member/info/update', { gender: '女', nickname: '小红', avatar: 'https://cdn.example/a.png' }, token)
-    expect((await ok<{ avatar: string }>(app, '/api/user/info', {}, token)).avatar).toBe('https://cdn.example/a.png')
+    // Sending the avatar kept is fine; sending it again after a restart of the screen too.
+    await ok(app, '/api/user/member/info/update', { gender: '男', nickname: '小红', avatar: asked.json().data.avatar }, token)
+  })
+
+  it('takes as avatar only a picture the same user uploaded here, or the one kept', async () => {
+    const token = await signIn(app, '13300000079')
+    const stranger = await signIn(app, '13300000080')
+    const theirs = ((await upload(stranger)).json() as { data: string }).data
+    const before = (await ok<{ avatar: string }>(app, '/api/user/info', {}, token)).avatar
+    for (const avatar of [
+      'https://cdn.example/a.png',
+      theirs,
+      'http://localhost/files/uploads/0123456789abcdef0123456789abcdef.png',
+      'http://localhost/files/img/user/7/x.svg',
+    ]) {
+      expect(await refused(app, '/api/user/member/info/update', { gender: '女', nickname: '小红', avatar }, token), avatar).toBe(
+        '头像须为上传的图片',
+      )
+    }
+    expect((await ok<{ avatar: string }>(app, '/api/user/info', {}, token)).avatar).toBe(before)
+    const mine = ((await upload(token)).json() as { data: string }).data
+    await ok(app, '/api/user/member/info/update', { gender: '女', nickname: '小红', avatar: mine }, token)
+    expect((await ok<{ avatar: string }>(app, '/api/user/info', {}, token)).avatar).toBe(mine)
   })
 
   it('refuses other fields, non-images and missing sessions', async () => {

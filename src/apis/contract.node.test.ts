@@ -49,8 +49,9 @@ function injectingPlatform(server: FastifyInstance): Platform {
   return fake.platform
 }
 
+/** A stand-in call; the Apple purchase names its buyer by the signed-in session. */
 const sandbox = async <T>(method: 'GET' | 'POST', url: string, body?: object): Promise<T> =>
-  (await app.inject({ method, url, ...(body ? { payload: body } : {}) })).json<T>()
+  (await app.inject({ method, url, headers: { 'x-token': platform.storage.get('Token') }, ...(body ? { payload: body } : {}) })).json<T>()
 
 async function captcha(): Promise<{ captchaId: string; code: string }> {
   const captchaId = `contract-${Math.random().toString(36).slice(2)}`

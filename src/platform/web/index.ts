@@ -9,6 +9,7 @@ import { createWebPrivacy, PRIVACY_ACCEPTED_KEY } from './privacy'
 import { resolveWebSettings, type WebPlatformOptions, type WebSettings } from './settings'
 import type { PlaceSearch } from './sheets/types'
 import { createWebStorage } from './storage'
+import { storageKeys } from '../storage-keys'
 import { createWebSystem } from './system'
 
 export type { WebPlatformOptions, PlatformName } from './settings'
@@ -21,11 +22,11 @@ export interface WebProviders {
   placeSearch: PlaceSearch | null
 }
 
-function chosenProviders(http: Platform['http'], settings: WebSettings): WebProviders {
+function chosenProviders(http: Platform['http'], settings: WebSettings, storage: Platform['storage']): WebProviders {
   if (!settings.sandboxProviders) {
     return { wechat: createAbsentWechat(), apple: createAbsentApple(), placeSearch: null }
   }
-  return { ...lazyWebProviders(http, settings), placeSearch: createPlaceSearch(settings.apiBaseUrl) }
+  return { ...lazyWebProviders(http, settings, () => storage.get(storageKeys.token)), placeSearch: createPlaceSearch(settings.apiBaseUrl) }
 }
 
 /** The browser build of every device capability. */
@@ -34,7 +35,7 @@ export function createWebPlatform(options: WebPlatformOptions & { providers?: We
   const storage = createWebStorage(localStorage, { keepOnClear: [PRIVACY_ACCEPTED_KEY] })
   const http = createWebHttp()
   const device = createWebDevice()
-  const providers = options.providers ?? chosenProviders(http, settings)
+  const providers = options.providers ?? chosenProviders(http, settings, storage)
   return {
     storage,
     http,

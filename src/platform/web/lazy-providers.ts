@@ -10,12 +10,12 @@ interface Providers {
  * WeChat and Apple whose code (the stand-in sheets and their server calls)
  * loads on the first call: start-up and home never need it.
  */
-export function lazyWebProviders(http: HttpPlatform, settings: WebSettings): Providers {
+export function lazyWebProviders(http: HttpPlatform, settings: WebSettings, sessionToken: () => string): Providers {
   let loading: Promise<Providers> | undefined
   const load = (): Promise<Providers> =>
     (loading ??= import('./providers').then(
       (m) => {
-        const bridge = m.createProviderBridge(http, settings)
+        const bridge = m.createProviderBridge(http, settings, sessionToken)
         return { wechat: m.createWebWechat(bridge, settings), apple: m.createWebApple(bridge, settings) }
       },
       (err: unknown) => {

@@ -28,7 +28,7 @@ async function tap(testId: string): Promise<void> {
 function build(reply: (req: HttpRequest) => Promise<HttpResponse>, overrides: Partial<WebSettings> = {}) {
   const { http, postJson } = httpAnswering(reply)
   const s = { ...settings, ...overrides }
-  const bridge = createProviderBridge(http, s)
+  const bridge = createProviderBridge(http, s, () => 'session-7')
   return { wechat: createWebWechat(bridge, s), apple: createWebApple(bridge, s), postJson }
 }
 
@@ -51,6 +51,22 @@ describe('provider stand-ins', () => {
     expect(await paying).toEqual({ ok: true, value: undefined })
     expect(postJson).toHaveBeenCalledTimes(1)
     expect(postJson.mock.calls[0]?.[0]).toMatchObject({ url: 'http://dev.test/sandbox/wechat/pay', data: { prepayId: 'prepay-9' } })
+  })
+
+  it('names the signed-in account to the purchase and the restore only', async () => {
+    const { apple, postJson } = build(async () => ({ status: 200, body: { transactionReceipt: 'r1', openId: 'a.sig' } }))
+    const purchasing = apple.purchase('am_vip_fee_yearly')
+    await tap('provider-confirm')
+    expect(await purchasing).toEqual({ ok: true, value: 'r1' })
+    expect(await apple.restore()).toEqual({ ok: true, value: 'r1' })
+    const signing = apple.signIn()
+    await tap('provider-confirm')
+    await signing
+    expect(postJson.mock.calls.map(([req]) => [req.url, req.headers])).toEqual([
+      ['http://dev.test/sandbox/apple/purchase', { 'X-Token': 'session-7' }],
+      ['http://dev.test/sandbox/apple/restore', { 'X-Token': 'session-7' }],
+      ['http://dev.test/sandbox/apple/signin', {}],
+    ])
   })
 
   it('reports a cancel without asking the server', async () => {

@@ -53,13 +53,18 @@ interface SheetRequest {
   canFail?: boolean
 }
 
-export function createProviderBridge(http: HttpPlatform, settings: WebSettings) {
-  async function post(path: string, data: unknown): Promise<ProviderResult<Reply>> {
+/**
+ * `sessionToken` names the account signed in on this device: the Apple stand-in binds a
+ * purchase to it, as StoreKit binds one to the app account token the app gives.
+ */
+export function createProviderBridge(http: HttpPlatform, settings: WebSettings, sessionToken: () => string = () => '') {
+  async function post(path: string, data: unknown, withSession = false): Promise<ProviderResult<Reply>> {
+    const token = withSession ? sessionToken() : ''
     try {
       const res = await http.postJson({
         url: `${settings.apiBaseUrl}${path}`,
         data,
-        headers: {},
+        headers: token ? { 'X-Token': token } : {},
         timeoutMs: PROVIDER_TIMEOUT_MS,
       })
       return sandboxReplyFields(res.status, res.body)
@@ -156,7 +161,7 @@ export function createWebApple(bridge: ProviderBridge, settings: WebSettings) {
       const lines = [`商品：${productId}`]
       if (known) lines.push(`${known.title} ${known.price}`)
       return bridge.ask({ title: 'Apple 内购（模拟）', lines }, async (): Promise<ProviderResult<string>> => {
-        const reply = await bridge.post('sandbox/apple/purchase', { productId })
+        const reply = await bridge.post('sandbox/apple/purchase', { productId }, true)
         if (!reply.ok) return reply
         const receipt = textField(reply.value, 'transactionReceipt')
         return receipt ? { ok: true, value: receipt } : failure('购买失败')
@@ -166,7 +171,7 @@ export function createWebApple(bridge: ProviderBridge, settings: WebSettings) {
     // Restoring asks the person nothing, so there is no sheet.
     async restore() {
       if (!onIos) return failure('当前设备不支持 Apple 内购')
-      const reply = await bridge.post('sandbox/apple/restore', {})
+      const reply = await bridge.post('sandbox/apple/restore', {}, true)
       if (!reply.ok) return reply
       return { ok: true, value: textField(reply.value, 'transactionReceipt') ?? null }
     },
