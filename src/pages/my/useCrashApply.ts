@@ -1,0 +1,125 @@
+import { reactive, ref } from 'vue'
+import { api } from '@/apis'
+import { platform } from '@/platform'
+import { hideLoading, onLoad, showLoading, toast } from '@/shell'
+import { runChecks, emitError } from '@/composables/useForm'
+import { useInFlight } from '@/composables/useSignIn'
+import { failureText } from '@/utils/failure-text'
+
+export interface BoundWechat {
+  image: string
+  name: string
+  openid: string
+}
+
+export const providers = ['微信'] as const
+
+/** The withdrawal application: balance, limits, the payout WeChat account and the request. */
+export function useCrashApply() {
+  const getCrashAmountStr = ref('')
+  const maxAmount = ref(0)
+  const account = ref('')
+  const name = ref('')
+  const providerIdx = ref(0)
+  const wechat = reactive<BoundWechat>({ image: '', name: '', openid: '' })
+  const maxLimit = ref(0)
+  const minLimit = ref(0)
+  const sending = useInFlight()
+  const authorising = useInFlight()
+
+  async function getBalance(): Promise<void> {
+    maxAmount.value = (await api.userMemberWallet.balance()).wallet
+  }
+
+  async function getAccount(): Promise<void> {
+    const bound = (await api.userMemberWithdraw.accountInfo()).wechatAccount
+    if (!bound) return
+    if (bound.avatar) wechat.image = bound.avatar
+    if (bound.nickname) wechat.name = bound.nickname
+    if (bound.openId) wechat.openid = bound.openId
+  }
+
+  async function getLimits(): Promise<void> {
+    const limits = await api.common.withdrawLimit()
+    maxLimit.value = limits.highestMoney
+    minLimit.value = limits.lowestMoney
+  }
+
+  const logged = (what: string) => (reason: unknown) => console.error(`withdrawal screen: ${what} failed`, reason)
+
+  onLoad(() => {
+    showLoading(undefined, { block: false })
+    void Promise.all([
+      getBalance().catch(logged('balance')),
+      getAccount().catch(logged('account')),
+      getLimits().catch(logged('limits')),
+    ]).then(hideLoading)
+  })
+
+  function withdrawAll(): void {
+    getCrashAmountStr.value = String(maxAmount.value)
+  }
+
+  function wechatLogin(): Promise<void> {
+    return authorising.run(async () => {
+      try {
+        // No indicator while WeChat asks: it would cover the provider's own confirmation.
+        const auth = await platform.wechat.authorize()
+        if (!auth.ok) throw new Error(auth.message)
+        showLoading()
+        const reply = await api.userWx.auth({ code: auth.value })
+        wechat.name = reply.nickname
+        wechat.image = reply.headImgUrl
+        wechat.openid = reply.openid
+        hideLoading()
+      } catch (reason) {
+        console.error('WeChat authorisation failed', reason)
+        hideLoading()
+        toast('授权失败')
+      }
+    })
+  }
+
+  function submit(): Promise<void> {
+    account.value = wechat.openid
+    const amountText = getCrashAmountStr.value
+    const passes = runChecks(() => {
+      emitError(amountText === '', '请输入正确提现金额')
+      emitError(name.value === '', '请输入真实姓名')
+      emitError(account.value === '', '请绑定微信账号')
+    })
+    if (!passes) return Promise.resolve()
+    // One application however often "申请提现" is tapped while it is on its way.
+    return sending.run(async () => {
+      showLoading()
+      let said: string
+      try {
+        said = await api.userMemberWallet.withdraw({
+          account: account.value,
+          name: name.value,
+          channel: providers[providerIdx.value] ?? '微信',
+          money: Number(amountText),
+        })
+      } catch (reason) {
+        // A lost connection has been reported already: then only the indicator goes.
+        hideLoading()
+        toast(failureText(reason, '提现申请失败，请稍后重试'))
+        return
+      }
+      getCrashAmountStr.value = ''
+      account.value = ''
+      try {
+        await getBalance()
+      } catch (reason) {
+        logged('balance')(reason)
+      }
+      if (said) toast(said)
+      else hideLoading()
+    })
+  }
+
+  return {
+    getCrashAmountStr, maxAmount, name, providerIdx, wechat, maxLimit, minLimit, busy: sending.busy,
+    withdrawAll, wechatLogin, submit,
+  }
+}
