@@ -1,4 +1,4 @@
-import { datePart, formatSize, movementEntry, withdrawEntry, withdrawStatusColour } from './member'
+import { datePart, formatSize, movementEntry, referredPerson, referredStore, withdrawEntry, withdrawStatusColour } from './member'
 
 describe('member texts', () => {
   it.each([
@@ -54,5 +54,21 @@ describe('withdrawal records', () => {
     ['已撤销', '#333'],
   ])('%s is drawn in %s', (status, colour) => {
     expect(withdrawStatusColour(status)).toBe(colour)
+  })
+})
+
+describe('referrals', () => {
+  it.each([
+    [35.5, '￥ 35.5', '￥35.5'],
+    [undefined, '￥ 0', '￥0'],
+    [null, '￥ 0', '￥0'],
+  ])('a commission of %s reads %j for a person and %j for a shop', (amount, personText, storeText) => {
+    expect(referredPerson({ id: 1, avatar: 'a.png', gender: '女', nickname: '小芳', amount }).amountText).toBe(personText)
+    expect(referredStore({ id: 2, indexImage: 's.png', merchantName: '足道馆', amount })).toEqual({
+      id: 2,
+      image: 's.png',
+      storeName: '足道馆',
+      amountText: storeText,
+    })
   })
 })

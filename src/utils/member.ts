@@ -1,5 +1,5 @@
 // Texts and mappings the member screens share.
-import type { BalanceMovement, WithdrawRecord } from '@/apis/types'
+import type { BalanceMovement, FavoriteStore, FavoriteTech, ReferredPerson, ReferredStore, WithdrawRecord } from '@/apis/types'
 
 /** The cache size as the settings screen shows it. */
 export function formatSize(bytes: number): string {
@@ -55,4 +55,39 @@ const statusColours: Readonly<Record<string, string>> = {
 
 export function withdrawStatusColour(status: string): string {
   return statusColours[status] ?? '#333'
+}
+
+/** A referred user or technician, or a followed technician, as its row shows it. */
+export interface PersonEntry {
+  id: number
+  image: string
+  gender: string
+  nickname: string
+  /** Referrals only. */
+  amountText: string
+}
+
+/** A referred or followed merchant, as its card shows it. */
+export interface StoreEntry {
+  id: number
+  image: string
+  storeName: string
+  /** Referrals only. */
+  amountText: string
+}
+
+export function referredPerson(r: ReferredPerson): PersonEntry {
+  return { id: r.id, image: r.avatar, gender: r.gender, nickname: r.nickname, amountText: `￥ ${r.amount ?? 0}` }
+}
+
+export function referredStore(r: ReferredStore): StoreEntry {
+  return { id: r.id, image: r.indexImage, storeName: r.merchantName, amountText: `￥${r.amount ?? 0}` }
+}
+
+export function followedTech(t: FavoriteTech): PersonEntry {
+  return { id: t.id, image: t.avatar, gender: t.gender, nickname: t.nickname, amountText: '' }
+}
+
+export function followedStore(s: FavoriteStore): StoreEntry {
+  return { id: s.id, image: s.indexImage, storeName: s.merchantName, amountText: '' }
 }
