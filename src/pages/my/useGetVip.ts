@@ -110,6 +110,8 @@ export function useGetVip() {
   })
 
   onLoad(() => {
+    // Opened before anything loaded the user (a link): the payment needs the user's id.
+    if (user.id === 0) user.getUserInfo().catch((reason: unknown) => console.error('VIP: user refresh failed', reason))
     showLoading(undefined, { block: false })
     api.vip
       .info()
