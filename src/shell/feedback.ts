@@ -113,6 +113,8 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       cancelButtonColor: options.cancelColor,
+      // The widget's own labelling points at no element: the panel gets its name here.
+      ...({ 'aria-label': options.title ?? options.content } as object),
     })
     return true
   } catch {

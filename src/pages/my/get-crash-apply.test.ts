@@ -4,9 +4,11 @@ import { toast } from '@/shell/feedback'
 import { topRoute } from '@/shell/navigator'
 import { route } from '@/shell/routes'
 import type { FakePlatform } from '@/platform/fake'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+
+beforeAll(() => loadScreens('pages/my/get-crash-apply'))
 
 const balance = vi.fn<Api['userMemberWallet']['balance']>()
 const withdraw = vi.fn<Api['userMemberWallet']['withdraw']>()

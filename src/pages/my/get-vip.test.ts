@@ -4,10 +4,12 @@ import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { navBack, navTo } from '@/shell/navigator'
 import { route } from '@/shell/routes'
 import type { FakePlatform } from '@/platform/fake'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 import { resetVipPurchaseState } from './useGetVip'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+
+beforeAll(() => loadScreens('pages/my/get-vip'))
 
 const vipInfo = vi.fn<Api['vip']['info']>()
 const wechatPay = vi.fn<Api['userMemberPayvip']['wechatPay']>()

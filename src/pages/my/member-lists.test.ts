@@ -5,9 +5,11 @@ import { confirm, toast } from '@/shell/feedback'
 import { runHooks, topRoute, topScreen } from '@/shell/navigator'
 import { route } from '@/shell/routes'
 import type { FakePlatform } from '@/platform/fake'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+
+beforeAll(() => loadScreens('pages/my/my-focus', 'pages/my/my-recom', 'pages/my/my-poster'))
 
 const favoriteServicer = vi.fn<Api['userMember']['favoriteServicer']>()
 const favoriteStore = vi.fn<Api['userMember']['favoriteStore']>()

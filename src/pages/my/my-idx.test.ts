@@ -3,9 +3,11 @@ import type { Api, UserRecord } from '@/apis'
 import { navBack, switchTab, topRoute } from '@/shell/navigator'
 import { route } from '@/shell/routes'
 import type { FakePlatform } from '@/platform/fake'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+
+beforeAll(() => loadScreens('pages/my/my-idx'))
 
 const center = vi.fn<Api['userMember']['center']>()
 const info = vi.fn<Api['info']>()

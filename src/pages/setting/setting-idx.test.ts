@@ -7,9 +7,11 @@ import { setOrderBadge, tabBadges } from '@/shell/tabbar'
 import { useCityStore } from '@/store/city'
 import { useUserStore } from '@/store/user'
 import type { FakePlatform } from '@/platform/fake'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+
+beforeAll(() => loadScreens('pages/setting/setting-idx'))
 
 const close = vi.fn<Api['userMember']['close']>()
 let wrapper: VueWrapper

@@ -4,9 +4,11 @@ import { toast } from '@/shell/feedback'
 import { route } from '@/shell/routes'
 import { useUserStore } from '@/store/user'
 import type { FakePlatform } from '@/platform/fake'
-import { openScreen, settle } from '@/test/open-screen'
+import { loadScreens, openScreen, settle } from '@/test/open-screen'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+
+beforeAll(() => loadScreens('pages/setting/user-data'))
 
 const update = vi.fn<Api['userMemberInfo']['update']>()
 const upload = vi.fn<Api['userCommonFile']['upload']>()

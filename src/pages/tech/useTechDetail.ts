@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { api } from '@/apis'
 import type { TechElement, TechProfile } from '@/apis/types'
 import type { ServiceRow } from '@/components/o2o-order-item'
@@ -116,7 +116,15 @@ export function useTechDetail() {
     },
   })
 
+  let photoUrls: string[] = []
+  // A membership bought meanwhile (the VIP screen above this one) clears the photos at once.
+  watch(
+    () => user.isVip,
+    (isVip) => Object.assign(data, photosFor(photoUrls, isVip)),
+  )
+
   function applyProfile(profile: TechProfile): void {
+    photoUrls = (profile.images ?? []).map((image) => image.url)
     Object.assign(data, {
       avatarUrl: profile.avatar,
       gender: profile.gender,
@@ -129,7 +137,7 @@ export function useTechDetail() {
       introText: profile.introduction,
       isFollow: profile.isFollow,
       isReservation: profile.isReservation,
-      ...photosFor((profile.images ?? []).map((image) => image.url), user.isVip),
+      ...photosFor(photoUrls, user.isVip),
     })
     data.detail[0].content = profile.followers
     data.detail[1].content = profile.orderQuantity

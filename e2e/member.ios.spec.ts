@@ -1,0 +1,4 @@
+import { iosVipTests, memberCentreTests } from './member-flows'
+
+memberCentreTests()
+iosVipTests()

@@ -1,0 +1,4 @@
+import { androidVipTests, memberCentreTests } from './member-flows'
+
+memberCentreTests()
+androidVipTests()
