@@ -21,11 +21,11 @@ test('four tabs show and switch', async ({ page }) => {
   for (const [i, text] of ['首页', '技师', '订单', '我的'].entries()) {
     await expect(bar.getByTestId(`tab-${i}`)).toContainText(text)
   }
-  await bar.getByTestId('tab-3').click()
-  await expectTop(page, 'pages/my/my-idx')
+  await bar.getByTestId('tab-1').click()
+  await expectTop(page, 'pages/tech/tech-idx')
   await bar.getByTestId('tab-0').click()
   await expectTop(page, 'pages/index/index')
-  // Signed out, the order tab's first request opens the login screen.
+  // Signed out, the order tab's first request opens the login screen (the "me" tab's too: member tests).
   await bar.getByTestId('tab-2').click()
   await expectTop(page, 'pages/login/index')
 })
