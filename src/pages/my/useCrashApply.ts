@@ -2,8 +2,7 @@ import { reactive, ref } from 'vue'
 import { api } from '@/apis'
 import { platform } from '@/platform'
 import { hideLoading, onLoad, showLoading, toast } from '@/shell'
-import { runChecks, emitError } from '@/composables/useForm'
-import { useInFlight } from '@/composables/useSignIn'
+import { emitError, runChecks, useInFlight } from '@/composables/useForm'
 import { failureText } from '@/utils/failure-text'
 
 export interface BoundWechat {
