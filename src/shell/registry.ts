@@ -51,17 +51,17 @@ const isSolvedCaptcha = (v: unknown): v is SolvedCaptcha =>
 
 export type QueryFields = Readonly<Record<string, QueryField>>
 
-export interface TabSpec {
+export interface TabLook {
   text: string
   icon: Component
 }
 
-interface ScreenSpec {
+interface ScreenLine {
   title: string
   bar: TitleBarKind
   query?: QueryFields
   /** Tab screens, in tab order; they open with switchTab only. */
-  tab?: TabSpec
+  tab?: TabLook
 }
 
 
@@ -154,7 +154,7 @@ const table = {
   },
   'pages/order/qr-code': { title: '服务二维码', bar: 'plain', query: { text: field.text(), sn: sn() } },
   'pages/tech/tech-rank': { title: '排行榜', bar: 'plain' },
-} as const satisfies Record<string, ScreenSpec>
+} as const satisfies Record<string, ScreenLine>
 
 type Table = typeof table
 
@@ -182,16 +182,16 @@ export interface ScreenEntry {
   title: string
   bar: TitleBarKind
   query: QueryFields
-  tab?: TabSpec
+  tab?: TabLook
 }
 
-export interface TabEntry extends TabSpec {
+export interface TabEntry extends TabLook {
   route: RouteName
 }
 
 export const screens: readonly ScreenEntry[] = (Object.keys(table) as RouteName[]).map((route) => {
-  const spec: ScreenSpec = table[route]
-  return { route, title: spec.title, bar: spec.bar, query: spec.query ?? {}, ...(spec.tab ? { tab: spec.tab } : {}) }
+  const line: ScreenLine = table[route]
+  return { route, title: line.title, bar: line.bar, query: line.query ?? {}, ...(line.tab ? { tab: line.tab } : {}) }
 })
 
 export const tabs: readonly TabEntry[] = screens.flatMap((s) => (s.tab ? [{ route: s.route, ...s.tab }] : []))
