@@ -155,8 +155,8 @@ describe('over the wire', () => {
 
     await expect(api.userCommonFile.upload({ filePath: file })).resolves.toBe('/files/licence.jpg')
 
-    const [req] = server.seen
-    expect(req?.url).toBe('/api/user/common/file/upload')
+    // A request an earlier test gave up on may still arrive meanwhile.
+    const req = server.seen.find((s) => s.url === '/api/user/common/file/upload')
     expect(req?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     expect(req?.headers['x-token']).toBe('T-abcdefghijkl')
     expect(req?.body).toMatch(/Content-Disposition: form-data; name="file"; filename="licence.jpg"/)
