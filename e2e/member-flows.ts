@@ -85,9 +85,27 @@ export function memberCentreTests(): void {
     await expect(me.getByTestId('my-avatar-image')).toHaveAttribute('src', avatar ?? '')
   })
 
-  test('withdrawal: refused beyond the balance with the server message, applied once within it, pending in the record', async ({ page, request }) => {
+  test('the demo customer: referrals in three tabs with commissions; a withdrawal refused beyond the balance, applied once within it, pending in the record', async ({ page, request }) => {
     await useSession(page, await signInPhone(request, DEMO_PHONE))
     await openMeTab(page)
+    await expect(counterValues(page).nth(1)).toHaveText('29')
+    await openFromTop(page, 'counter-recom', 'pages/my/my-recom')
+    const recom = topScreen(page)
+    const users = recom.getByTestId('recom-users').getByTestId('person-row')
+    await expect(users).toHaveCount(20)
+    await expect(users.first()).toContainText(/累计佣金：￥ \d/)
+    await scan(page)
+    await users.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await expect(users).toHaveCount(23)
+    await recom.getByTestId('h-tab-view-tab').nth(1).click()
+    await expect(recom.getByTestId('recom-techs').getByTestId('person-row')).toHaveCount(4)
+    await recom.getByTestId('h-tab-view-tab').nth(2).click()
+    await expect(recom.getByTestId('recom-stores').getByTestId('store-card')).toHaveCount(2)
+    await expect(recom.getByTestId('store-card-right').first()).toHaveText(/^\s*￥\d/)
+    await scan(page)
+    await page.goBack()
+    await expectTop(page, 'pages/my/my-idx')
     await openFromTop(page, 'counter-wallet', 'pages/my/my-wallet')
     await expect(topScreen(page).getByTestId('wallet-balance')).toHaveText('￥368.5')
     await expect(topScreen(page).getByTestId('movement-row').first()).toBeVisible()
@@ -172,8 +190,7 @@ export function memberCentreTests(): void {
     await expect(counterValues(page).nth(2)).toHaveText('0')
   })
 
-  test('referrals in three tabs, with the commission of each', async ({ page, request }) => {
-    // A new account has referred nobody: every tab answers empty, not failed.
+  test('referrals of a new account: every tab answers empty, not failed', async ({ page, request }) => {
     await useSession(page, await signInPhone(request, newPhone()))
     await openMeTab(page)
     await openFromTop(page, 'counter-recom', 'pages/my/my-recom')
