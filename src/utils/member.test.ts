@@ -1,4 +1,5 @@
-import { datePart, formatSize, movementEntry, referredPerson, referredStore, withdrawEntry, withdrawStatusColour } from './member'
+import { MalformedReply } from '@/utils/reply-fields'
+import { datePart, entriesOf, formatSize, movementEntry, referredPerson, referredStore, withdrawEntry, withdrawStatusColour } from './member'
 
 describe('member texts', () => {
   it.each([
@@ -70,5 +71,16 @@ describe('referrals', () => {
       storeName: '足道馆',
       amountText: storeText,
     })
+  })
+})
+
+describe('odd replies', () => {
+  it.each([null, 'x', {}, { contents: 'x' }])('a list reply %j is a failed request', (reply) => {
+    expect(() => entriesOf(reply, movementEntry)).toThrow(MalformedReply)
+  })
+
+  it('skips entries that are not records and reads odd fields as absent', () => {
+    const reply = { contents: [null, 7, { memo: 5, createDate: '2026-12-01', operateEnum: '减少', amount: 'lots' }] }
+    expect(entriesOf(reply, movementEntry)).toEqual([{ text: '', date: '2026-12-01', amount: '-0' }])
   })
 })

@@ -1,5 +1,7 @@
-// Texts and mappings the member screens share.
+// Texts and mappings the member screens share. Replies are read defensively: a field of
+// the wrong type counts as absent.
 import type { BalanceMovement, FavoriteStore, FavoriteTech, ReferredPerson, ReferredStore, WithdrawRecord } from '@/apis/types'
+import { isRecord, listOf, MalformedReply, numberOr, textOr } from '@/utils/reply-fields'
 
 /** The cache size as the settings screen shows it. */
 export function formatSize(bytes: number): string {
@@ -26,7 +28,7 @@ export interface MovementEntry {
 }
 
 export function movementEntry(m: BalanceMovement): MovementEntry {
-  return { text: m.memo, date: m.createDate, amount: `${m.operateEnum === '减少' ? '-' : '+'}${m.amount}` }
+  return { text: textOr(m.memo), date: textOr(m.createDate), amount: `${m.operateEnum === '减少' ? '-' : '+'}${numberOr(m.amount)}` }
 }
 
 /** A withdrawal as the record card shows it. */
@@ -39,10 +41,10 @@ export interface WithdrawEntry {
 
 export function withdrawEntry(r: WithdrawRecord): WithdrawEntry {
   return {
-    reason: r.memo,
-    date: r.createDate,
-    status: r.status,
-    text: `提现${r.money}元到${r.channel}（${r.nickName}）`,
+    reason: textOr(r.memo),
+    date: textOr(r.createDate),
+    status: textOr(r.status),
+    text: `提现${numberOr(r.money)}元到${textOr(r.channel)}（${textOr(r.nickName)}）`,
   }
 }
 
@@ -77,17 +79,23 @@ export interface StoreEntry {
 }
 
 export function referredPerson(r: ReferredPerson): PersonEntry {
-  return { id: r.id, image: r.avatar, gender: r.gender, nickname: r.nickname, amountText: `￥ ${r.amount ?? 0}` }
+  return { id: numberOr(r.id), image: textOr(r.avatar), gender: textOr(r.gender), nickname: textOr(r.nickname), amountText: `￥ ${numberOr(r.amount)}` }
 }
 
 export function referredStore(r: ReferredStore): StoreEntry {
-  return { id: r.id, image: r.indexImage, storeName: r.merchantName, amountText: `￥${r.amount ?? 0}` }
+  return { id: numberOr(r.id), image: textOr(r.indexImage), storeName: textOr(r.merchantName), amountText: `￥${numberOr(r.amount)}` }
 }
 
 export function followedTech(t: FavoriteTech): PersonEntry {
-  return { id: t.id, image: t.avatar, gender: t.gender, nickname: t.nickname, amountText: '' }
+  return { id: numberOr(t.id), image: textOr(t.avatar), gender: textOr(t.gender), nickname: textOr(t.nickname), amountText: '' }
 }
 
 export function followedStore(s: FavoriteStore): StoreEntry {
-  return { id: s.id, image: s.indexImage, storeName: s.merchantName, amountText: '' }
+  return { id: numberOr(s.id), image: textOr(s.indexImage), storeName: textOr(s.merchantName), amountText: '' }
+}
+
+/** The entries of a list reply the screen can use; a reply without a list is a failed request. */
+export function entriesOf<R, E>(reply: unknown, read: (record: R) => E): E[] {
+  if (!isRecord(reply) || !Array.isArray(reply.contents)) throw new MalformedReply('contents')
+  return listOf(reply.contents, (entry) => (isRecord(entry) ? read(entry as R) : null))
 }

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/apis'
+import { numberOr, textOr } from '@/utils/reply-fields'
 import { platform } from '@/platform'
 import { hideLoading, onLoad, showLoading, toast } from '@/shell'
 import { emitError, runChecks, useInFlight } from '@/composables/useForm'
@@ -27,21 +28,21 @@ export function useCrashApply() {
   const authorising = useInFlight()
 
   async function getBalance(): Promise<void> {
-    maxAmount.value = (await api.userMemberWallet.balance()).wallet
+    maxAmount.value = numberOr((await api.userMemberWallet.balance())?.wallet)
   }
 
   async function getAccount(): Promise<void> {
-    const bound = (await api.userMemberWithdraw.accountInfo()).wechatAccount
+    const bound = (await api.userMemberWithdraw.accountInfo())?.wechatAccount
     if (!bound) return
-    if (bound.avatar) wechat.image = bound.avatar
-    if (bound.nickname) wechat.name = bound.nickname
-    if (bound.openId) wechat.openid = bound.openId
+    if (textOr(bound.avatar)) wechat.image = textOr(bound.avatar)
+    if (textOr(bound.nickname)) wechat.name = textOr(bound.nickname)
+    if (textOr(bound.openId)) wechat.openid = textOr(bound.openId)
   }
 
   async function getLimits(): Promise<void> {
     const limits = await api.common.withdrawLimit()
-    maxLimit.value = limits.highestMoney
-    minLimit.value = limits.lowestMoney
+    maxLimit.value = numberOr(limits?.highestMoney)
+    minLimit.value = numberOr(limits?.lowestMoney)
   }
 
   const logged = (what: string) => (reason: unknown) => console.error(`withdrawal screen: ${what} failed`, reason)
@@ -67,9 +68,9 @@ export function useCrashApply() {
         if (!auth.ok) throw new Error(auth.message)
         showLoading()
         const reply = await api.userWx.auth({ code: auth.value })
-        wechat.name = reply.nickname
-        wechat.image = reply.headImgUrl
-        wechat.openid = reply.openid
+        wechat.name = textOr(reply?.nickname)
+        wechat.image = textOr(reply?.headImgUrl)
+        wechat.openid = textOr(reply?.openid)
         hideLoading()
       } catch (reason) {
         console.error('WeChat authorisation failed', reason)

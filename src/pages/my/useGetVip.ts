@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { api } from '@/apis'
+import { numberOr, textOr } from '@/utils/reply-fields'
 import { platform } from '@/platform'
 import { hideLoading, onHide, onLoad, onShow, showLoading, toast } from '@/shell'
 import { useInFlight } from '@/composables/useForm'
@@ -116,8 +117,8 @@ export function useGetVip() {
     api.vip
       .info()
       .then((info) => {
-        vipInfo.price = info.vipPrice
-        vipInfo.unit = info.unitEnum
+        vipInfo.price = numberOr(info?.vipPrice)
+        vipInfo.unit = textOr(info?.unitEnum)
       })
       .catch((reason: unknown) => console.error('VIP price failed', reason))
       .finally(hideLoading)

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import { storeToRefs } from 'pinia'
-import { api } from '@/apis'
+import { api, type CenterReply } from '@/apis'
 import { platform } from '@/platform'
 import { navTo, onShow, route } from '@/shell'
 import { useSystemStore } from '@/store/system'
 import { useUserStore } from '@/store/user'
 import { datePart } from '@/utils/member'
+import { numberOr } from '@/utils/reply-fields'
 
 export interface CenterCounters {
   money: number
@@ -46,11 +47,11 @@ export function useMyIndex() {
   const vipEndDate = computed(() => datePart(expireTime.value))
 
   async function getCenterInfo(): Promise<void> {
-    const reply = await api.userMember.center()
-    counters.money = reply.wallet
-    counters.recommendCount = reply.referra
-    counters.attentionCount = reply.favorite
-    counters.integral = reply.integral
+    const reply: Partial<Record<keyof CenterReply, unknown>> = (await api.userMember.center()) ?? {}
+    counters.money = numberOr(reply.wallet, counters.money)
+    counters.recommendCount = numberOr(reply.referra, counters.recommendCount)
+    counters.attentionCount = numberOr(reply.favorite, counters.attentionCount)
+    counters.integral = numberOr(reply.integral, counters.integral)
   }
 
   // No indicator: what was shown stays until the new values arrive, and a failure only logs.
