@@ -19,6 +19,7 @@ import {
   type ColdLoad, type CycleResult,
 } from './measure.ts'
 import { renderTable, type Row } from './table.ts'
+import { techListDepth } from './tech-list.ts'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const repoDir = resolve(benchDir, '..')
@@ -118,6 +119,8 @@ async function main(): Promise<void> {
   const memory: CycleResult[] = await repeat(`${cycles} open/close cycles`, runs, () => openCloseCycles(browser, appUrl, cycles))
   log('home list growth')
   const growth = await tileGrowth(browser, appUrl)
+  log('technician list, 100 pages')
+  const depth = await techListDepth(browser, appUrl)
   await browser.close()
 
   let appScores: number[] = []
@@ -181,6 +184,10 @@ async function main(): Promise<void> {
   if (first && first.tiles > 0) {
     rows.push({ measure: `DOM elements of home per tile shown (${first.tiles} tiles)`, app: first.elements / first.tiles, digits: 1 })
   }
+
+  rows.push({ measure: `Technician tab after ${depth.pages} pages (${depth.technicians} technicians): rows in the page`, app: depth.rows,
+    budget: '≤ 30 (one screenful and a margin)', pass: depth.pages > 1 && depth.rows <= 30 })
+  if (depth.rows > 0) rows.push({ measure: `Technician tab after ${depth.pages} pages: DOM elements of the list per row in the page`, app: depth.listElements / depth.rows, digits: 1 })
 
   const table = renderTable(rows)
   const heading = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${commitOf(appDir)}, medians of ${runs} runs`
