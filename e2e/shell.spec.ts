@@ -52,3 +52,17 @@ test('a link typed into the address bar of the running app opens that screen abo
   await page.goBack()
   await expectTop(page, 'pages/index/index')
 })
+
+test('after a reload on a pushed screen, one back returns home and the next leaves the app', async ({ page }) => {
+  await skipPrivacy(page)
+  await skipFraudNotice(page)
+  await page.goto('about:blank')
+  await openApp(page, 'pages/index/platform-safe')
+  await expectTop(page, 'pages/index/platform-safe')
+  await page.reload()
+  await expectTop(page, 'pages/index/platform-safe')
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})

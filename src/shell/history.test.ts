@@ -12,13 +12,13 @@ interface Entry {
  * at once, while a back travels later, to the entry that was before the current
  * one when back was called.
  */
-function fakeWindow() {
-  const entries: Entry[] = [{ state: null, hash: '' }]
-  let index = 0
+function fakeWindow(start: Entry[] = [{ state: null, hash: '' }]) {
+  const entries: Entry[] = [...start]
+  let index = entries.length - 1
   let left = false
   const travelling: number[] = []
   const listeners: Array<(e: PopStateEvent) => void> = []
-  const location = { hash: '', reload: () => { throw new Error('reload') } }
+  const location = { hash: entries[index]?.hash ?? '', reload: () => { throw new Error('reload') } }
   const moveTo = (i: number, hash: string): void => {
     index = i
     location.hash = hash
@@ -98,5 +98,34 @@ describe('address bar and system back', () => {
     w.pressBack()
     expect(nav.stack).toHaveLength(0)
     expect(w.left()).toBe(false)
+  })
+
+  it('after a reload on a pushed screen, one back closes it and the next leaves the app', () => {
+    const w = fakeWindow([
+      { state: { velmo: 'base' }, hash: '#/pages/index/index' },
+      { state: { velmo: 'guard' }, hash: '#/pages/tech/tech-detail?id=3' },
+    ])
+    detach = attachHistory(w.win)
+    // Start-up reopens the linked screen above home.
+    switchTab('/pages/index/index')
+    navTo('/pages/tech/tech-detail?id=3')
+    w.pressBack()
+    expect(topRoute()).toBe('pages/index/index')
+    expect(w.left()).toBe(false)
+    w.pressBack()
+    expect(w.left()).toBe(true)
+  })
+
+  it('after a reload on a pushed screen that no longer opens, one back leaves the app', () => {
+    const w = fakeWindow([
+      { state: { velmo: 'base' }, hash: '#/pages/index/index' },
+      { state: { velmo: 'guard' }, hash: '#/pages/nowhere' },
+    ])
+    detach = attachHistory(w.win)
+    switchTab('/pages/index/index')
+    w.travel()
+    expect(w.location.hash).toBe('#/pages/index/index')
+    w.pressBack()
+    expect(w.left()).toBe(true)
   })
 })

@@ -53,7 +53,11 @@ export function attachHistory(win: Window): () => void {
     else win.history.replaceState(win.history.state, '', hashOfTop())
   }
 
-  win.history.replaceState({ velmo: 'base' }, '', win.location.hash || '#/')
+  // A reload on a pushed screen lands on our guard entry, with our base below
+  // it: keep using it as the guard, or the old base would cost one more back.
+  const reloadedOnGuard = (win.history.state as { velmo?: string } | null)?.velmo === 'guard'
+  if (reloadedOnGuard) guard = true
+  else win.history.replaceState({ velmo: 'base' }, '', win.location.hash || '#/')
   const stop = onTopChange(sync)
   win.addEventListener('popstate', popped)
   return () => {
