@@ -20,6 +20,27 @@ export function faceConfidence(sb: Sandbox, camera: string, profile: string): nu
   return 72 + (hash(`${camera}|${profile}`) % 27)
 }
 
+const UPLOADED_FILE = /^\/files\/uploads\/([a-f0-9]{32})\.[a-z]+$/
+
+/**
+ * A picture of an application must be a file this account uploaded here: an
+ * outside address or someone else's upload proves nothing about the applicant.
+ * Addresses arrive already reduced to their path.
+ */
+function checkOwnUpload(sb: Sandbox, userId: number, path: string, label: string): void {
+  const id = UPLOADED_FILE.exec(path)?.[1]
+  const row = id ? sb.sql('SELECT 1 FROM uploads WHERE id = ? AND user_id = ?').get(id, userId) : undefined
+  if (!row) refuse(`${label}须为本人上传的图片`)
+}
+
+/** The similarity this server measured for the account's face check of exactly these two pictures. */
+function measuredSimilarity(sb: Sandbox, userId: number, camera: string, profile: string): number | null {
+  const row = sb
+    .sql('SELECT confidence FROM face_checks WHERE user_id = ? AND avatar = ? AND photo = ? ORDER BY id DESC LIMIT 1')
+    .get(userId, camera, profile) as { confidence: number } | undefined
+  return row ? row.confidence : null
+}
+
 function checkCategories(scope: string): void {
   const names = scope.split(',').map((s) => s.trim())
   if (names.some((n) => !(BUSINESS_CATEGORIES as readonly string[]).includes(n))) refuse('经营类目不正确')
@@ -39,6 +60,7 @@ export function registerPartnerRoutes(ops: Ops, sb: Sandbox): void {
     }),
     (input, { user }) => {
       checkCategories(input.businessScope)
+      checkOwnUpload(sb, user.id, input.businessLicense, '营业执照照片')
       const pending = sb.sql('SELECT 1 FROM merchant_applications WHERE phone = ? AND status = ?').get(input.phone, PENDING)
       if (pending) refuse('该手机号已提交过入驻申请，请耐心等待审核')
       sb.sql(
@@ -72,11 +94,16 @@ export function registerPartnerRoutes(ops: Ops, sb: Sandbox): void {
         .min(3, { error: '请上传至少三张照片' })
         .max(9, { error: '最多上传九张照片' }),
       introduction: field.freeText('个人介绍', 500),
+      // Read for the shape only: the similarity that counts is the one measured here.
       realPersonSimilarity: field.num('真人认证相似度', 0, 100),
       gender: field.oneOf('性别', ['男', '女']),
     }),
     (input, { user }) => {
-      if (input.realPersonSimilarity < PASSING_SIMILARITY) refuse('未通过真人认证')
+      checkOwnUpload(sb, user.id, input.avatar, '头像')
+      checkOwnUpload(sb, user.id, input.liveActionAvatar, '真人实拍照片')
+      for (const image of input.images) checkOwnUpload(sb, user.id, image.url, '照片')
+      const similarity = measuredSimilarity(sb, user.id, input.liveActionAvatar, input.avatar)
+      if (similarity === null || similarity < PASSING_SIMILARITY) refuse('未通过真人认证')
       const age = sb.now().getFullYear() - Number(input.birthday)
       if (age < APPLICANT_AGE.min || age > APPLICANT_AGE.max) refuse('年龄需18岁及以上且50岁及以下')
       const pending = sb.sql('SELECT 1 FROM technician_applications WHERE phone = ? AND status = ?').get(input.phone, PENDING)
@@ -94,7 +121,7 @@ export function registerPartnerRoutes(ops: Ops, sb: Sandbox): void {
         input.liveActionAvatar,
         JSON.stringify(input.images.map((i) => i.url)),
         input.introduction,
-        input.realPersonSimilarity,
+        similarity,
         PENDING,
         formatDateTime(sb.now()),
       )
@@ -106,6 +133,8 @@ export function registerPartnerRoutes(ops: Ops, sb: Sandbox): void {
     '/api/user/servicer/face/auth',
     body({ avatar: field.imageUrl('真人实拍照片'), photo: field.imageUrl('头像') }),
     (input, { user }) => {
+      checkOwnUpload(sb, user.id, input.avatar, '真人实拍照片')
+      checkOwnUpload(sb, user.id, input.photo, '头像')
       const confidence = faceConfidence(sb, input.avatar, input.photo)
       sb.tx(() => {
         sb.sql('INSERT INTO face_checks (user_id, avatar, photo, confidence, create_date) VALUES (?, ?, ?, ?, ?)').run(

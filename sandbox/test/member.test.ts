@@ -239,11 +239,15 @@ const tinyPng = () => {
   return PNG.sync.write(png)
 }
 
+const upload = (token: string, field = 'file', data = tinyPng(), name = '../../etc/passwd.png') => {
+  const { payload, headers } = multipart(field, name, data)
+  return app.inject({ method: 'POST', url: '/api/user/common/file/upload', payload, headers: { ...headers, 'x-token': token } })
+}
+
+/** The address of a fresh upload by the account. */
+const uploaded = async (token: string): Promise<string> => ((await upload(token)).json() as { data: string }).data
+
 describe('upload and face check', () => {
-  const upload = (token: string, field = 'file', data = tinyPng(), name = '../../etc/passwd.png') => {
-    const { payload, headers } = multipart(field, name, data)
-    return app.inject({ method: 'POST', url: '/api/user/common/file/upload', payload, headers: { ...headers, 'x-token': token } })
-  }
 
   it('stores an image under a generated name and answers its absolute address', async () => {
     const res = await upload(demo)
@@ -297,9 +301,8 @@ describe('upload and face check', () => {
     expect((await app.inject({ method: 'GET', url: '/files/uploads/..%2F..%2Fpackage.json' })).statusCode).toBe(404)
   })
 
-  it('compares two pictures with a stable confidence', async () => {
-    const a = 'http://localhost/files/uploads/aaaa.png'
-    const b = 'http://localhost/files/uploads/bbbb.png'
+  it('compares two of the account\'s own uploads with a stable confidence', async () => {
+    const [a, b] = [await uploaded(demo), await uploaded(demo)]
     const first = await ok<{ confidence: number }>(app, '/api/user/servicer/face/auth', { avatar: a, photo: b }, demo)
     expect(first.confidence).toBeGreaterThanOrEqual(72)
     expect(first.confidence).toBeLessThanOrEqual(98)
@@ -310,33 +313,92 @@ describe('upload and face check', () => {
     await sandboxJson(app, 'POST', '/sandbox/settings', { faceConfidence: null })
     expect(await refused(app, '/api/user/servicer/face/auth', { avatar: '', photo: b }, demo)).toBe('请上传真人实拍照片')
   })
+
+  it('compares only pictures the account uploaded here', async () => {
+    const mine = await uploaded(demo)
+    const theirs = await uploaded(await signIn(app, '13300000091'))
+    const cases: Array<[string, { avatar: string; photo: string }, string]> = [
+      ['another account\'s upload', { avatar: theirs, photo: mine }, '真人实拍照片须为本人上传的图片'],
+      ['a seeded picture', { avatar: mine, photo: 'http://localhost/files/img/avatar/3/a.png' }, '头像须为本人上传的图片'],
+      ['an outside address', { avatar: 'https://cdn.example/me.png', photo: mine }, '真人实拍照片须为本人上传的图片'],
+      ['an upload that does not exist', { avatar: mine, photo: 'http://localhost/files/uploads/0123456789abcdef0123456789abcdef.png' }, '头像须为本人上传的图片'],
+    ]
+    for (const [what, fields, message] of cases) {
+      expect(await refused(app, '/api/user/servicer/face/auth', fields, demo), what).toBe(message)
+    }
+  })
 })
 
 describe('partner applications', () => {
-  const photo = 'http://localhost/files/uploads/cccc.png'
-  const technician = {
-    avatar: photo,
-    liveActionAvatar: photo,
+  let applicant: string
+  let photos: string[]
+  let camera: string
+  const technician = (over: Record<string, unknown> = {}) => ({
+    avatar: photos[0],
+    liveActionAvatar: camera,
     birthday: String(new Date().getFullYear() - 25),
     nickname: '新技师',
     phone: '13300000001',
-    images: [{ url: photo }, { url: photo }, { url: photo }],
+    images: photos.map((url) => ({ url })),
     introduction: '',
     realPersonSimilarity: 70,
     gender: '女',
+    ...over,
+  })
+  const faceCheck = async (confidence: number, avatar = camera, photo = photos[0]) => {
+    await sandboxJson(app, 'POST', '/sandbox/settings', { faceConfidence: confidence })
+    await ok(app, '/api/user/servicer/face/auth', { avatar, photo }, applicant)
+    await sandboxJson(app, 'POST', '/sandbox/settings', { faceConfidence: null })
   }
 
-  it('stores a technician application that passes the rules', async () => {
-    expect(await refused(app, '/api/user/servicer/submit', { ...technician, realPersonSimilarity: 69.9 }, demo)).toBe('未通过真人认证')
-    expect(await refused(app, '/api/user/servicer/submit', { ...technician, images: technician.images.slice(1) }, demo)).toBe('请上传至少三张照片')
-    expect(await refused(app, '/api/user/servicer/submit', { ...technician, birthday: String(new Date().getFullYear() - 17) }, demo)).toMatch(/18岁/)
-    await ok(app, '/api/user/servicer/submit', technician, demo)
-    expect(await refused(app, '/api/user/servicer/submit', technician, demo)).toMatch(/已提交/)
+  beforeAll(async () => {
+    applicant = await signIn(app, '13300000092')
+    photos = [await uploaded(applicant), await uploaded(applicant), await uploaded(applicant)]
+    camera = await uploaded(applicant)
   })
 
-  it('stores a merchant application', async () => {
-    const merchant = { merchantName: '王老板', phone: '13300000002', ownPhysicalStore: true, businessScope: '足浴按摩, 推拿理疗', businessLicense: photo, city: '重庆' }
-    expect(await refused(app, '/api/user/store/submit', { ...merchant, businessScope: '足浴按摩, 以上都不是' }, demo)).toMatch(/不能与其他类目/)
-    await ok(app, '/api/user/store/submit', merchant, demo)
+  it('counts the similarity the server measured for this account, not the one sent', async () => {
+    expect(await refused(app, '/api/user/servicer/submit', technician({ realPersonSimilarity: 100 }), applicant)).toBe('未通过真人认证')
+    await faceCheck(69)
+    expect(await refused(app, '/api/user/servicer/submit', technician({ realPersonSimilarity: 100 }), applicant)).toBe('未通过真人认证')
+    // Another account's passing check of the same pictures does not count either.
+    const other = await signIn(app, '13300000093')
+    await sandboxJson(app, 'POST', '/sandbox/settings', { faceConfidence: 95 })
+    expect((await call(app, '/api/user/servicer/face/auth', { avatar: camera, photo: photos[0] }, other)).message).toMatch(/本人上传/)
+    await sandboxJson(app, 'POST', '/sandbox/settings', { faceConfidence: null })
+    expect(await refused(app, '/api/user/servicer/submit', technician(), applicant)).toBe('未通过真人认证')
+    // A passing check of other pictures does not count for these.
+    await faceCheck(90, camera, photos[1])
+    expect(await refused(app, '/api/user/servicer/submit', technician(), applicant)).toBe('未通过真人认证')
+  })
+
+  it('stores a technician application that passes the rules', async () => {
+    await faceCheck(70)
+    expect(await refused(app, '/api/user/servicer/submit', technician({ images: technician().images.slice(1) }), applicant)).toBe('请上传至少三张照片')
+    expect(await refused(app, '/api/user/servicer/submit', technician({ birthday: String(new Date().getFullYear() - 17) }), applicant)).toMatch(/18岁/)
+    await ok(app, '/api/user/servicer/submit', technician({ realPersonSimilarity: 0 }), applicant)
+    expect(await refused(app, '/api/user/servicer/submit', technician(), applicant)).toMatch(/已提交/)
+  })
+
+  it('takes only pictures the applicant uploaded here', async () => {
+    const theirs = await uploaded(demo)
+    const seeded = 'http://localhost/files/img/photo/11/photo.png'
+    await faceCheck(90)
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['a seeded profile photo', { avatar: seeded }, '头像须为本人上传的图片'],
+      ['another account\'s camera photo', { liveActionAvatar: theirs }, '真人实拍照片须为本人上传的图片'],
+      ['an outside life photo', { images: [...photos, 'https://cdn.example/x.png'].map((url) => ({ url })) }, '照片须为本人上传的图片'],
+    ]
+    for (const [what, over, message] of cases) {
+      expect(await refused(app, '/api/user/servicer/submit', technician({ phone: '13300000003', ...over }), applicant), what).toBe(message)
+    }
+  })
+
+  it('stores a merchant application with its own licence photo', async () => {
+    const merchant = { merchantName: '王老板', phone: '13300000002', ownPhysicalStore: true, businessScope: '足浴按摩, 推拿理疗', businessLicense: photos[0], city: '重庆' }
+    expect(await refused(app, '/api/user/store/submit', { ...merchant, businessScope: '足浴按摩, 以上都不是' }, applicant)).toMatch(/不能与其他类目/)
+    expect(await refused(app, '/api/user/store/submit', { ...merchant, businessLicense: await uploaded(demo) }, applicant)).toBe('营业执照照片须为本人上传的图片')
+    expect(await refused(app, '/api/user/store/submit', { ...merchant, businessLicense: 'https://cdn.example/l.png' }, applicant)).toBe('营业执照照片须为本人上传的图片')
+    await ok(app, '/api/user/store/submit', merchant, applicant)
   })
 })

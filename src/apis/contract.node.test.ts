@@ -80,7 +80,8 @@ async function wechatAccount(): Promise<string> {
 const POSITION = { latitude: 29.375528, longitude: 106.53384 }
 const PAGE = { pageNum: 1, pageSize: 20 }
 const TECH = 4
-const picture = 'http://sandbox.test/files/img/photo/11/photo.png'
+/** A picture the demo customer uploaded (applications take only such pictures). */
+let picture = ''
 
 interface Scenario {
   userId: number
@@ -264,6 +265,9 @@ beforeAll(async () => {
   const merchantId = (await api.userServicer.info({ id: TECH, ...POSITION })).merchantId
   const addressId = (await api.userMemberAddress.list())[0]!.id
   s = { userId: (await api.info()).id, serviceId, merchantId, addressId, sn: {} as Scenario['sn'] }
+  picture = await api.userCommonFile.upload({ filePath: 'fake://img/1' })
+  // The technician application counts the face check the server measured for its pictures.
+  await api.userServicerFace.auth({ avatar: picture, photo: picture })
   s.sn = {
     unpaid: await placeOrder(),
     toCancel: await placeOrder(),
