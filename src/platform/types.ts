@@ -93,6 +93,11 @@ export interface ImagesPlatform {
   /** null when the person cancels the picker. */
   pick(options: ImagePickOptions): Promise<PickedImage[] | null>
   preview(urls: string[], index: number): void
+  /**
+   * A photo taken now with the camera, compressed; null when cancelled. Where no
+   * camera can be opened the person chooses a picture instead.
+   */
+  capture(): Promise<PickedImage | null>
   /** Square crop of a local image; null when cancelled. */
   crop(path: string): Promise<string | null>
   saveToAlbum(path: string): Promise<void>

@@ -3,6 +3,8 @@ import { api } from '@/apis'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import {
   chooseAndUpload,
+  chooseAndUploadEach,
+  takePhoto,
   chooseImg,
   chooseSingleImg,
   imageMessages,
@@ -16,6 +18,7 @@ vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideL
 
 const uploadMock = vi.mocked(api.userCommonFile.upload)
 const pick = vi.fn<(options: unknown) => Promise<PickedImage[] | null>>()
+const capture = vi.fn<() => Promise<PickedImage | null>>()
 
 const limit = 1048576
 const image = (path: string, size = 1000): PickedImage => ({ path, size })
@@ -23,11 +26,12 @@ const image = (path: string, size = 1000): PickedImage => ({ path, size })
 beforeEach(() => {
   uploadMock.mockReset()
   pick.mockReset()
+  capture.mockReset()
   vi.mocked(toast).mockReset()
   vi.mocked(showLoading).mockReset()
   vi.mocked(hideLoading).mockReset()
   // Only the picker is touched here.
-  usePlatform({ images: { pick } } as unknown as Platform)
+  usePlatform({ images: { pick, capture } } as unknown as Platform)
   uploadMock.mockImplementation(({ filePath }) => Promise.resolve(`https://files/${filePath}`))
 })
 
@@ -184,5 +188,69 @@ describe('chooseAndUpload', () => {
     await expect(chooseAndUpload(3)).resolves.toBeUndefined()
     expect(toast).not.toHaveBeenCalled()
     expect(showLoading).not.toHaveBeenCalled()
+  })
+})
+
+describe('chooseAndUploadEach', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  const failing = (bad: string[]) =>
+    uploadMock.mockImplementation(({ filePath }) =>
+      bad.includes(filePath) ? Promise.reject('服务器拒绝') : Promise.resolve(`https://files/${filePath}`),
+    )
+
+  it.each([
+    { bad: [], kept: ['1', '2', '3'], message: undefined },
+    { bad: ['2'], kept: ['1', '3'], message: '1张图片上传失败，请稍后再试' },
+    { bad: ['1', '3'], kept: ['2'], message: '2张图片上传失败，请稍后再试' },
+    { bad: ['1', '2', '3'], kept: [], message: '上传图片失败请稍后再试' },
+  ])('with uploads of $bad failing keeps $kept in order', async ({ bad, kept, message }) => {
+    pick.mockResolvedValue([image('1'), image('2'), image('3')])
+    failing(bad)
+    await expect(chooseAndUploadEach(3)).resolves.toEqual(kept.map((k) => `https://files/${k}`))
+    expect(pick).toHaveBeenCalledWith(expect.objectContaining({ count: 3, compressed: true }))
+    expect(hideLoading).toHaveBeenCalled()
+    expect(vi.mocked(toast).mock.calls).toEqual(message ? [[message]] : [])
+  })
+
+  it('shows how many uploads are done while they run', async () => {
+    pick.mockResolvedValue([image('1'), image('2')])
+    let release!: (address: string) => void
+    uploadMock.mockImplementation(({ filePath }) =>
+      filePath === '2' ? new Promise((resolve) => { release = resolve }) : Promise.resolve(`https://files/${filePath}`),
+    )
+    const uploading = chooseAndUploadEach(2)
+    await settle()
+    expect(vi.mocked(showLoading).mock.calls.map(([text]) => text)).toEqual(['图片上传中 0/2', '图片上传中 1/2'])
+    expect(hideLoading).not.toHaveBeenCalled()
+    release('https://files/2')
+    await expect(uploading).resolves.toEqual(['https://files/1', 'https://files/2'])
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('uploads nothing for a refused choice, and says nothing for a cancel', async () => {
+    pick.mockResolvedValue([image('1'), image('2', limit)])
+    await expect(chooseAndUploadEach(2)).resolves.toBeUndefined()
+    expect(vi.mocked(toast).mock.calls).toEqual([[imageMessages.oversize], ['上传图片失败请稍后再试']])
+    pick.mockResolvedValue(null)
+    vi.mocked(toast).mockReset()
+    await expect(chooseAndUploadEach(2)).resolves.toBeUndefined()
+    expect(toast).not.toHaveBeenCalled()
+    expect(uploadMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('takePhoto', () => {
+  it.each([
+    { photo: image('cam', limit - 1), result: 'cam', message: undefined },
+    { photo: image('cam', limit), result: 'refused', message: imageMessages.oversize },
+    { photo: null, result: 'cancelled', message: undefined },
+  ])('a camera photo of $photo.size bytes: $result', async ({ photo, result, message }) => {
+    capture.mockResolvedValue(photo)
+    const outcome = await takePhoto().catch((reason: unknown) => (isSilentImageFailure(reason) ? 'cancelled' : 'refused'))
+    expect(outcome).toBe(result)
+    expect(vi.mocked(toast).mock.calls).toEqual(message ? [[message]] : [])
   })
 })

@@ -90,8 +90,12 @@ export async function chooseSingleImg(sources: readonly ImageSource[] = allImage
 }
 
 /** Picks up to `count` images; one oversize file refuses the whole choice. */
-export async function chooseImg(count = 1, sources: readonly ImageSource[] = allImageSources): Promise<string[]> {
-  const picked = await pickImages(count, sources, false)
+export async function chooseImg(
+  count = 1,
+  sources: readonly ImageSource[] = allImageSources,
+  compressed = false,
+): Promise<string[]> {
+  const picked = await pickImages(count, sources, compressed)
   const paths: string[] = []
   for (const image of picked) {
     if (!isUnderSizeLimit(image.size)) refuseOversize()
@@ -136,4 +140,80 @@ function reportUploadSetFailure(reason: unknown): undefined {
   console.error('image upload failed', reason)
   toast(imageMessages.uploadSetFailed)
   return undefined
+}
+
+/** A photo taken now with the camera; resolves with its local path. */
+export async function takePhoto(): Promise<string> {
+  const photo = await platform.images.capture()
+  if (!photo) throw new SilentImageFailure('cancelled')
+  if (!isUnderSizeLimit(photo.size)) refuseOversize()
+  return photo.path
+}
+
+export function uploadProgressText(done: number, total: number): string {
+  return `图片上传中 ${done}/${total}`
+}
+
+export function someUploadsFailedText(failed: number): string {
+  return `${failed}张图片上传失败，请稍后再试`
+}
+
+export interface UploadSetResult {
+  /** The addresses of the files that arrived, in the order of their paths. */
+  addresses: string[]
+  failed: number
+}
+
+/** Uploads all at once; a failure loses only its own file. */
+export async function uploadEach(
+  paths: readonly string[],
+  onProgress: (done: number, total: number) => void = () => {},
+): Promise<UploadSetResult> {
+  let done = 0
+  const outcomes = await Promise.allSettled(
+    paths.map(async (path) => {
+      try {
+        return await uploadFile(path)
+      } finally {
+        done += 1
+        onProgress(done, paths.length)
+      }
+    }),
+  )
+  const addresses: string[] = []
+  let failed = 0
+  for (const outcome of outcomes) {
+    if (outcome.status === 'fulfilled') addresses.push(outcome.value)
+    else {
+      failed += 1
+      console.error('image upload failed', outcome.reason)
+    }
+  }
+  return { addresses, failed }
+}
+
+/**
+ * Up to `count` compressed images, each uploaded on its own with the count of
+ * those done on the indicator. Resolves with the addresses that arrived (some
+ * may be missing: the message says how many), or undefined when nothing was
+ * chosen; a refused choice is reported like chooseAndUpload's.
+ */
+export async function chooseAndUploadEach(
+  count = 1,
+  sources: readonly ImageSource[] = allImageSources,
+): Promise<string[] | undefined> {
+  let paths: string[]
+  try {
+    paths = await chooseImg(count, sources, true)
+  } catch (reason) {
+    if (isSilentImageFailure(reason) && reason.reason === 'cancelled') return undefined
+    return reportUploadSetFailure(reason)
+  }
+  showLoading(uploadProgressText(0, paths.length))
+  const { addresses, failed } = await uploadEach(paths, (done, total) => {
+    if (done < total) showLoading(uploadProgressText(done, total))
+  })
+  hideLoading()
+  if (failed > 0) toast(addresses.length === 0 ? imageMessages.uploadSetFailed : someUploadsFailedText(failed))
+  return addresses
 }

@@ -3,8 +3,8 @@
 // Defaults: storage empty; system android, status bar 20, window 667,
 // version 1.1.59 / 59; WeChat installed; Apple channel only on ios; privacy
 // accepted when asked. Whatever would ask the person answers as a person who
-// declines unless scripted: location.current rejects, pickers and the cropper
-// give null, providers report a cancel. HTTP has no default reply: an
+// declines unless scripted: location.current rejects, pickers, the camera and
+// the cropper give null, providers report a cancel. HTTP has no default reply: an
 // unrouted request rejects like a lost connection, naming its url.
 import type {
   AppVersion,
@@ -75,7 +75,10 @@ export interface FakePlatform {
   images: {
     nextPick(files: PickedImage[] | null): void
     nextCrop(path: string | null): void
+    /** The next camera photo; null (the default) is a cancelled camera. */
+    nextCapture(photo: PickedImage | null): void
     picks: ImagePickOptions[]
+    captures: number
     previews: Array<{ urls: string[]; index: number }>
     crops: string[]
     saved: string[]
@@ -157,6 +160,7 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
   const placePicks: Array<PickedLocation | null> = []
   const imagePicks: Array<PickedImage[] | null> = []
   const cropAnswers: Array<string | null> = []
+  const captureAnswers: Array<PickedImage | null> = []
   type QueuedAnswer = (name: ProviderCallName) => Promise<AnyProviderResult>
   const providerAnswers: QueuedAnswer[] = []
   let downloads = 0
@@ -185,7 +189,9 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
     images: {
       nextPick: (files) => { imagePicks.push(files) },
       nextCrop: (path) => { cropAnswers.push(path) },
+      nextCapture: (photo) => { captureAnswers.push(photo) },
       picks: [],
+      captures: 0,
       previews: [],
       crops: [],
       saved: [],
@@ -290,6 +296,11 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
       },
       preview(urls, index) {
         control.images.previews.push({ urls: [...urls], index })
+      },
+      async capture() {
+        control.images.captures += 1
+        const next = captureAnswers.shift()
+        return next ? { ...next } : null
       },
       async crop(path) {
         control.images.crops.push(path)

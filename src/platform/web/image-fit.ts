@@ -9,6 +9,15 @@ export interface Size {
 /** Longest side of a compressed picture: sharp on a phone, well under the upload limit. */
 export const COMPRESS_MAX_SIDE = 1600
 export const COMPRESS_QUALITY = 0.8
+/** A compressed picture aims below the app's 1 MiB upload limit. */
+export const COMPRESS_TARGET_BYTES = 1_000_000
+/** Tried in turn until a picture comes out under the target: most stop at the first. */
+export const COMPRESS_STEPS: ReadonlyArray<{ maxSide: number; quality: number }> = [
+  { maxSide: COMPRESS_MAX_SIDE, quality: COMPRESS_QUALITY },
+  { maxSide: COMPRESS_MAX_SIDE, quality: 0.6 },
+  { maxSide: 1200, quality: 0.5 },
+  { maxSide: 800, quality: 0.4 },
+]
 /** Side of a cropped (avatar) picture. */
 export const CROP_MAX_SIDE = 600
 

@@ -75,3 +75,28 @@ describe('web image picker', () => {
     await expect(createWebImages().saveToAlbum('javascript:alert(1)')).rejects.toThrow('图片保存失败')
   })
 })
+
+describe('web camera', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+  })
+
+  it('lets the person choose a picture where no camera opens, compressed, and one at a time', async () => {
+    const compress = vi.fn(async () => new Blob(['tiny'], { type: 'image/jpeg' }))
+    const images = createWebImages({ compress, openCamera: async () => null })
+    const first = images.capture()
+    const second = images.capture()
+    await vi.waitFor(() => pickerInput())
+    expect(pickerInput().getAttribute('capture')).toBe('environment')
+    expect(document.body.querySelectorAll('input[type=file]')).toHaveLength(1)
+    choose(pickerInput(), [new File(['a big camera photo'], 'face.png', { type: 'image/png' })])
+    const photo = await first
+    expect(photo?.size).toBe(4)
+    expect(await second).toEqual(photo)
+
+    const cancelled = images.capture()
+    await vi.waitFor(() => pickerInput())
+    pickerInput().dispatchEvent(new Event('cancel'))
+    expect(await cancelled).toBeNull()
+  })
+})

@@ -1,13 +1,15 @@
 import { defineAsyncComponent } from 'vue'
 import type { ImagePickOptions, ImagesPlatform, PickedImage } from '../types'
-import { COMPRESS_MAX_SIDE, COMPRESS_QUALITY, fitWithin, smallerOf } from './image-fit'
+import { COMPRESS_STEPS, COMPRESS_TARGET_BYTES, fitWithin, smallerOf } from './image-fit'
 import { keepLocalFile, suggestedFileName } from './local-files'
 import { isHttpUrl } from '../safe-url'
 import { mountSheet, oneAtATime } from './sheets/mount'
-import type { CropOverlayProps } from './sheets/types'
+import type { CameraOverlayProps, CropOverlayProps } from './sheets/types'
+import { openFrontCamera, stopStream } from './camera'
 
-// Loaded on first use: most sessions never open it.
+// Loaded on first use: most sessions never open them.
 const CropOverlay = defineAsyncComponent(() => import('./sheets/CropOverlay.vue'))
+const CameraOverlay = defineAsyncComponent(() => import('./sheets/CameraOverlay.vue'))
 
 /** Re-encodes a picture smaller; null when the browser cannot. */
 export type ImageCompressor = (file: Blob) => Promise<Blob | null>
@@ -80,28 +82,39 @@ async function decodeImage(blob: Blob): Promise<Drawable> {
   return { width: img.naturalWidth, height: img.naturalHeight, source: img, release: () => URL.revokeObjectURL(url) }
 }
 
-/** Canvas re-encoding to JPEG within the longest-side limit. */
+/** Canvas re-encoding to JPEG, smaller and smaller until it fits under the target. */
 export const compressToJpeg: ImageCompressor = async (file) => {
   let image: Drawable | undefined
   try {
     image = await decodeImage(file)
-    const { width, height } = fitWithin(image.width, image.height, COMPRESS_MAX_SIDE)
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const ctx = canvas.getContext('2d')
-    if (!ctx || width === 0) return null
-    // JPEG has no transparency: transparent parts of a PNG would turn black.
-    ctx.fillStyle = '#fff'
-    ctx.fillRect(0, 0, width, height)
-    ctx.drawImage(image.source, 0, 0, width, height)
-    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESS_QUALITY))
+    let smallest: Blob | null = null
+    for (const step of COMPRESS_STEPS) {
+      const blob = await encodeJpeg(image, step.maxSide, step.quality)
+      if (!blob) return null
+      if (!smallest || blob.size < smallest.size) smallest = blob
+      if (blob.size < COMPRESS_TARGET_BYTES) break
+    }
+    return smallest
   } catch (err) {
     console.warn('image compression failed; the original is used', err)
     return null
   } finally {
     image?.release()
   }
+}
+
+async function encodeJpeg(image: Drawable, maxSide: number, quality: number): Promise<Blob | null> {
+  const { width, height } = fitWithin(image.width, image.height, maxSide)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const ctx = canvas.getContext('2d')
+  if (!ctx || width === 0) return null
+  // JPEG has no transparency: transparent parts of a PNG would turn black.
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, width, height)
+  ctx.drawImage(image.source, 0, 0, width, height)
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
 }
 
 function jpegName(name: string): string {
@@ -122,6 +135,12 @@ const cropInOverlay = oneAtATime((src: string) =>
   }),
 )
 
+function captureInOverlay(stream: MediaStream): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    mountSheet<CameraOverlayProps>(CameraOverlay, { stream, onAnswer: resolve })
+  })
+}
+
 /** Addresses a download link may point at: our own blobs, inline pictures, http(s). */
 function isSavablePath(path: string): boolean {
   return path.startsWith('blob:') || path.startsWith('data:image/') || isHttpUrl(path)
@@ -129,10 +148,30 @@ function isSavablePath(path: string): boolean {
 
 export interface WebImagesDeps {
   compress?: ImageCompressor
+  openCamera?: () => Promise<MediaStream | null>
 }
 
 export function createWebImages(deps: WebImagesDeps = {}) {
   const compress = deps.compress ?? compressToJpeg
+  const openCamera = deps.openCamera ?? openFrontCamera
+  let capturing: Promise<PickedImage | null> | null = null
+
+  async function captureOnce(): Promise<PickedImage | null> {
+    const stream = await openCamera()
+    if (!stream) {
+      // The browser's own capture: a camera where the device offers one, else a file.
+      const files = await chooseFiles({ count: 1, sources: ['camera'], compressed: true })
+      const [file] = files ?? []
+      return file ? toPickedImage(file, true, compress) : null
+    }
+    try {
+      const photo = await captureInOverlay(stream)
+      return photo ? { path: keepLocalFile(photo, 'camera.jpg'), size: photo.size } : null
+    } finally {
+      stopStream(stream)
+    }
+  }
+
   return {
     async pick(options) {
       const files = await chooseFiles(options)
@@ -146,6 +185,12 @@ export function createWebImages(deps: WebImagesDeps = {}) {
         (m) => m.openImagePreview(urls, index),
         (err: unknown) => console.error('image preview failed to load', err),
       )
+    },
+
+    // A second tap while the camera is up shares its photo rather than opening another.
+    capture() {
+      capturing ??= captureOnce().finally(() => { capturing = null })
+      return capturing
     },
 
     async crop(path) {

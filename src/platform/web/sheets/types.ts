@@ -35,3 +35,10 @@ export interface CropOverlayProps {
   onAnswer: (result: Blob | null) => void
   onClosed: () => void
 }
+
+export interface CameraOverlayProps {
+  stream: MediaStream
+  /** The photo as a JPEG, or null when the person cancels. */
+  onAnswer: (photo: Blob | null) => void
+  onClosed: () => void
+}
