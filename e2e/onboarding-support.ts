@@ -60,7 +60,7 @@ export async function scanWhenStill(page: Page): Promise<void> {
 export async function tapRepeatedly(page: Page, testId: string, times: number): Promise<void> {
   await page.evaluate(
     ([id, n]) => {
-      const button = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find((b) => b.offsetParent !== null)
+      const button = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).find((b) => b.offsetParent !== null)
       for (let i = 0; i < n; i++) button?.click()
     },
     [testId, times] as const,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { docShot, expectTop, openApp, topScreen } from './support'
+import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'
 import { callApi, freshCustomer, signInAs } from './orders-support'
 import { chooseFiles, hugePhoto, noSpinner, photo, scanWhenStill, tapRepeatedly, toastText } from './onboarding-support'
 
@@ -123,5 +123,131 @@ test.describe('merchant application', () => {
     await expect(form.getByTestId('license-image')).toBeVisible()
     await expect(form.getByTestId('merchant-city')).toHaveValue('重庆')
     await expect(form.getByTestId('merchant-submit')).toBeEnabled()
+  })
+})
+
+async function faceConfidence(page: Page, value: number | null): Promise<void> {
+  expect((await page.request.post('/sandbox/settings', { data: { faceConfidence: value } })).ok()).toBe(true)
+}
+
+test.describe('technician application', () => {
+  test.afterEach(async ({ page }) => faceConfidence(page, null))
+
+  test('profile photo, face check below and above the line, three to nine photos, submit', async ({ page }) => {
+    await openForm(page, 'pages/tech/tech-submit', 'tech-submit-screen')
+    await scanWhenStill(page)
+    const form = topScreen(page)
+    const submit = () => form.getByTestId('tech-submit').click()
+
+    await chooseFiles(page, () => form.getByTestId('tech-avatar').click(), [photo(10)])
+    await expect(form.getByTestId('tech-avatar-image')).toHaveAttribute('src', /\/files\/uploads\//)
+    const profile = await form.getByTestId('tech-avatar-image').getAttribute('src')
+    await submit()
+    await expectToast(page, '请上传头像')
+
+    // The face check compares with the photo just uploaded; the server's comparison decides.
+    await form.getByTestId('tech-face-check').click()
+    await expectTop(page, 'pages/tech/avatar-auth')
+    const check = topScreen(page)
+    await expect(check.getByTestId('auth-user-image')).toHaveAttribute('src', profile!)
+    await scanWhenStill(page)
+    await check.getByTestId('auth-confirm').click()
+    await expectToast(page, '真人认证未完成或未通过')
+
+    for (const [confidence, shown] of [[55, '55%'], [70, '70%']] as const) {
+      await faceConfidence(page, confidence)
+      await check.getByTestId('auth-take-photo').click()
+      await expect(page.getByTestId('camera-overlay')).toBeVisible()
+      await expectAccessible(page)
+      await expect(page.getByTestId('camera-shutter')).toBeEnabled()
+      await page.getByTestId('camera-shutter').click()
+      await expect(check.getByTestId('auth-camera-image')).toHaveAttribute('src', /\/files\/uploads\//)
+      await expect(check.getByTestId('auth-similarity')).toHaveText(shown)
+      await noSpinner(page)
+      if (confidence < 70) {
+        await check.getByTestId('auth-confirm').click()
+        await expectToast(page, '真人认证未完成或未通过')
+      }
+    }
+    await docShot(page, 'avatar-auth')
+    await check.getByTestId('auth-confirm').click()
+    await expectTop(page, 'pages/tech/tech-submit')
+    await expect(form.getByTestId('tech-simi-text')).toHaveText('已认证')
+
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['请填写昵称', () => form.getByTestId('tech-nickname').fill('小林')],
+      ['请输入正确的手机号码', () => form.getByTestId('tech-phone').fill(freshPhone())],
+      ['请上传至少三张照片', async () => {
+        await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [photo(1), photo(2)])
+        await expect(form.getByTestId('tech-photo')).toHaveCount(2)
+        await noSpinner(page)
+        // More than the grid takes: the picker hands over what still fits, up to nine.
+        await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [3, 4, 5, 6, 7, 8, 9, 10].map((n) => photo(n)))
+        await expect(form.getByTestId('tech-photo')).toHaveCount(9)
+        await expect(form.getByTestId('tech-photo-add')).toBeHidden()
+        await form.getByTestId('tech-photo-remove').first().click()
+        await expect(form.getByTestId('tech-photo')).toHaveCount(8)
+        await expect(form.getByTestId('tech-photo-add')).toBeVisible()
+      }],
+      ['请选择您的出生年份', async () => {
+        await form.getByTestId('tech-birth-year').click()
+        const picker = page.getByTestId('tech-year-picker')
+        await expect(picker).toBeVisible()
+        await expectAccessible(page)
+        await picker.getByRole('button', { name: String(new Date().getFullYear() - 30) }).click()
+        await expect(form.getByTestId('tech-age')).toHaveText('30')
+      }],
+    ]
+    for (const [message, fix] of steps) {
+      await submit()
+      await expectToast(page, message)
+      await fix()
+    }
+    await scanWhenStill(page)
+    await docShot(page, 'tech-submit')
+
+    const sent: string[] = []
+    await page.route('**/api/user/servicer/submit', async (route) => {
+      sent.push(route.request().postData() ?? '')
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
+    })
+    await tapRepeatedly(page, 'tech-submit', 5)
+    await expectToast(page, '提交成功')
+    await expectTop(page, 'pages/index/index')
+    expect(sent).toHaveLength(1)
+    const application = JSON.parse(sent[0]!) as { gender: string; images: unknown[]; realPersonSimilarity: number; avatar: string }
+    expect(application).toMatchObject({ gender: '女', realPersonSimilarity: 70, nickname: '小林' })
+    expect(application.images).toHaveLength(8)
+    expect(new URL(application.avatar).pathname).toBe(new URL(profile!).pathname)
+  })
+
+  test('a failed upload says so and keeps the photos already there and the others', async ({ page }) => {
+    await openForm(page, 'pages/tech/tech-submit', 'tech-submit-screen')
+    const form = topScreen(page)
+    await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [photo(1)])
+    await expect(form.getByTestId('tech-photo')).toHaveCount(1)
+    await noSpinner(page)
+
+    let uploads = 0
+    await page.route(UPLOAD, async (route) => {
+      uploads += 1
+      if (uploads === 2) await route.fulfill({ json: { code: 1, message: '文件保存失败', data: null } })
+      else await route.continue()
+    })
+    await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [photo(2), photo(3), photo(4)])
+    await expectToast(page, '1张图片上传失败，请稍后再试')
+    await expect(form.getByTestId('tech-photo')).toHaveCount(3)
+    await noSpinner(page)
+
+    // Every upload failing: nothing is added and nothing already there is lost.
+    await page.route(UPLOAD, (route) => route.fulfill({ json: { code: 1, message: '文件保存失败', data: null } }))
+    await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [photo(5)])
+    await expectToast(page, '上传图片失败请稍后再试')
+    await expect(form.getByTestId('tech-photo')).toHaveCount(3)
+    await chooseFiles(page, () => form.getByTestId('tech-avatar').click(), [photo(6)])
+    await expectToast(page, '图片上传失败')
+    await expect(form.getByTestId('tech-avatar-image')).not.toHaveAttribute('src', /\/files\/uploads\//)
+    await noSpinner(page)
   })
 })
