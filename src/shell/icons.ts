@@ -1,8 +1,9 @@
 import { h, type FunctionalComponent } from 'vue'
 
-// The shell's own few icons (tab bar, title bar), drawn from Lucide's paths:
-// the shell is in the entry chunk, and these keep the icon library's runtime
-// out of it. Screens and widgets use `o2o-icon` with `@lucide/vue` instead.
+// The icons of the first screen (tab bar, title bar, the fraud notice), drawn
+// from Lucide's paths: they come with the first load, and these keep the icon
+// library's runtime out of it. Other screens and widgets use `o2o-icon` with
+// `@lucide/vue`.
 
 type IconNode = [tag: string, attrs: Record<string, string>][]
 
@@ -31,3 +32,5 @@ export const TabMeIcon = strokeIcon([["path",{"d":"M19 21v-2a4 4 0 0 0-4-4H9a4 4
 export const PinIcon = strokeIcon([["path",{"d":"M20 10c0 4.993-5.539 10.193-7.399 11.799a1 1 0 0 1-1.202 0C9.539 20.193 4 14.993 4 10a8 8 0 0 1 16 0"}],["circle",{"cx":"12","cy":"10","r":"3"}]])
 export const BackIcon = strokeIcon([["path",{"d":"m15 18-6-6 6-6"}]])
 export const HelpIcon = strokeIcon([["circle",{"cx":"12","cy":"12","r":"10"}],["path",{"d":"M9 9.5a3 2.5 0 016 0c0 2-2 2-3 3.5"}],["path",{"d":"M12 17h.01"}]])
+export const AlertIcon = strokeIcon([["circle",{"cx":"12","cy":"12","r":"10"}],["line",{"x1":"12","x2":"12","y1":"8","y2":"12"}],["line",{"x1":"12","x2":"12.01","y1":"16","y2":"16"}]])
+export const CheckIcon = strokeIcon([["path",{"d":"M20 6 9 17l-5-5"}]])

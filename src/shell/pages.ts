@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import HomeScreen from '../pages/index/index.vue'
-import { ENTRY_ROUTE, tabs } from './registry'
+import { ENTRY_ROUTE } from './registry'
 import { preloadFeedback } from './feedback'
 
 // Only home comes with the entry chunk: every other screen, the other tabs
@@ -55,9 +55,11 @@ export function prefetchScreen(route: string): void {
     .then((m) => { if (m) remember(route, m.default) }, () => {})
 }
 
-// The toast widget and the screens a person most often opens from home: the other tabs, the city
-// list behind the title button and login behind every signed-in action.
-const LIKELY_NEXT = [...tabs.map((t) => t.route), 'pages/index/city-select', 'pages/login/index']
+// The toast widget and the two small screens most often opened from home: the
+// city list behind the title button and login behind every signed-in action.
+// The tabs are bigger: their code loads when first shown, so that its work
+// doesn't land on a visitor who is still reading home.
+const LIKELY_NEXT = ['pages/index/city-select', 'pages/login/index']
 
 // After the load event home still fetches its list, banners and pictures:
 // the prefetch waits so it doesn't take their bandwidth on a slow network.
