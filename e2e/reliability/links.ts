@@ -1,0 +1,43 @@
+import { expect, type Page } from '@playwright/test'
+import { answer, envelope, openAt } from './harness'
+
+/**
+ * A path by which an address from the server leaves the app. `open` puts the
+ * addresses there and taps each one. With `each`, every http(s) address must
+ * come out exactly as given and nothing else; otherwise whatever comes out
+ * must be http(s) (a sanitiser may rewrite or drop a link).
+ */
+export interface OutsideLink {
+  name: string
+  exact: boolean
+  open(page: Page, addresses: string[]): Promise<void>
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+}
+
+export const outsideLinks: OutsideLink[] = [
+  {
+    name: 'home banner of kind 超链接',
+    exact: true,
+    async open(page, addresses) {
+      const carousel = addresses.map((a) => ({ image: '', linkType: '超链接', externalLink: a }))
+      await answer(page, '/api/user/index/main', envelope({ cityName: '重庆市', cityId: 500, orderSum: 0, carousel }))
+      await openAt(page, '')
+      await expect(page.getByTestId(`banner-${addresses.length - 1}`)).toBeAttached()
+      for (let i = 0; i < addresses.length; i++) await page.getByTestId(`banner-${i}`).dispatchEvent('click')
+    },
+  },
+  {
+    name: 'link in a document',
+    exact: false,
+    async open(page, addresses) {
+      const html = addresses.map((a, i) => `<p><a href="${escapeAttribute(a)}">链接${i}</a></p>`).join('')
+      await openAt(page, 'pages/index/html-page', { html: JSON.stringify(html) })
+      const links = page.getByTestId('doc-content').locator('a')
+      await expect(links.first()).toBeAttached()
+      for (const link of await links.all()) await link.dispatchEvent('click')
+    },
+  },
+]
