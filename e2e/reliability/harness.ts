@@ -15,6 +15,8 @@ export interface Findings {
   opened: string[]
   /** Every console line, for the token check. */
   consoleLines: string[]
+  /** Texts of every toast shown, even one another screen's indicator closed at once. */
+  toasts: string[]
 }
 
 const MARK = '__velmo_reliability__'
@@ -35,6 +37,14 @@ function instrument(mark: string): void {
     },
     configurable: true,
   })
+  if (window === window.top) {
+    let last = ''
+    new MutationObserver(() => {
+      const text = document.querySelector('.van-toast:not(.van-toast--loading) .van-toast__text')?.textContent ?? ''
+      if (text && text !== last) report('toast', text)
+      last = text
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  }
   // Vue writes __vue_app__ on the container once mounted: hook its error handler then.
   Object.defineProperty(Element.prototype, '__vue_app__', {
     configurable: true,
@@ -54,7 +64,7 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost'])
  * answered with an empty page and recorded: a payload reaching out counts as run.
  */
 export async function watchPage(page: Page): Promise<Findings> {
-  const findings: Findings = { pageErrors: [], vueErrors: [], executed: [], opened: [], consoleLines: [] }
+  const findings: Findings = { pageErrors: [], vueErrors: [], executed: [], opened: [], consoleLines: [], toasts: [] }
   await page.addInitScript(instrument, MARK)
   page.on('pageerror', (error) => findings.pageErrors.push(error.stack ?? error.message))
   page.on('dialog', (dialog) => {
@@ -72,6 +82,7 @@ export async function watchPage(page: Page): Promise<Findings> {
     if (kind === 'executed') findings.executed.push(detail)
     else if (kind === 'opened') findings.opened.push(detail)
     else if (kind === 'vue-error') findings.vueErrors.push(detail)
+    else if (kind === 'toast') findings.toasts.push(detail)
   })
   page.on('framenavigated', (frame) => {
     const url = frame.url()
@@ -173,4 +184,26 @@ export async function answer(page: Page, path: string, body: string | ((request:
       body: typeof body === 'string' ? body : body(route.request().postDataJSON()),
     }),
   )
+}
+
+/** A fresh customer signed in through the server's own steps; the token goes into the app's storage. Returns it. */
+export async function signIn(page: Page): Promise<string> {
+  const request = page.request
+  const phone = '136' + String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100)).padStart(2, '0')
+  const captchaId = `reliability-${phone}`
+  await request.get(`/common/captcha/image?captchaId=${captchaId}`)
+  const captcha = (await (await request.get(`/sandbox/captcha?captchaId=${captchaId}`)).json()) as { code: string }
+  await request.post('/api/user/sendCode', { data: { captchaId, code: captcha.code, phone, type: 'register' } })
+  const sms = (await (await request.get(`/sandbox/sms?phone=${phone}`)).json()) as { code: string }
+  const login = (await (await request.post('/api/user/login', { data: { phone, code: sms.code } })).json()) as {
+    data: { token: string }
+  }
+  const token = login.data.token
+  await page.addInitScript((t) => {
+    if (window === window.top && !window.sessionStorage.getItem('signed-in')) {
+      window.localStorage.setItem('Token', t)
+      window.sessionStorage.setItem('signed-in', '1')
+    }
+  }, token)
+  return token
 }

@@ -32,7 +32,7 @@ const ANTI_FRAUD = '/api/user/index/antiFraud'
 export async function touchEverything(page: Page, selector: string): Promise<void> {
   await page.locator(selector).evaluateAll((boxes) => {
     for (const box of boxes) {
-      for (const el of [box, ...box.querySelectorAll('*')]) {
+      for (const el of [box, ...Array.from(box.querySelectorAll('*'))]) {
         for (const type of ['pointerover', 'mouseover', 'focus', 'click']) {
           el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }))
         }

@@ -1,0 +1,3 @@
+import { doubleTapSuite } from './double-tap'
+
+doubleTapSuite('ios')

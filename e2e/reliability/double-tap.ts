@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openAt, prepare, settle, signIn } from './harness'
+import { actions, type Action } from './screens'
+
+const TAPS = 20
+// 20 taps inside 500 ms, the way an impatient thumb does it.
+const TAP_GAP_MS = 20
+
+/** Taps where the button is, whatever is above it by then (a spinner's overlay, say). */
+async function tapHard(page: Page, action: Action): Promise<void> {
+  const box = await action.button(page).boundingBox()
+  if (!box) throw new Error(`no button for ${action.name}`)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  for (let i = 0; i < TAPS; i++) {
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(TAP_GAP_MS)
+  }
+}
+
+export function doubleTapSuite(platform: 'android' | 'ios'): void {
+  test.describe.configure({ mode: 'parallel' })
+  for (const action of actions.filter((a) => (a.platform ?? 'android') === platform)) {
+    test(`${action.name}: ${TAPS} taps send one request`, async ({ page }) => {
+      await prepare(page)
+      if (action.signedIn) await signIn(page)
+      await openAt(page, action.route, action.query)
+      await action.setUp?.(page, page.request)
+      // Held until the taps are over, so every tap lands while the first is on its way.
+      const held: Array<() => Promise<void>> = []
+      let sent = 0
+      await page.route(`**${action.operation}`, (route) => {
+        sent++
+        held.push(() => route.continue())
+      })
+      await tapHard(page, action)
+      await action.afterTap?.(page)
+      await expect.poll(() => sent).toBeGreaterThan(0)
+      await settle(page)
+      for (const release of held.splice(0)) await release()
+      await action.done(page)
+      await settle(page)
+      expect(sent).toBe(1)
+    })
+  }
+}
+
+

@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test'
+import { topScreen } from '../support'
+import { FAULT_KINDS, injectFault, type Fault, type FaultKind } from './faults'
+import { openAt, prepare, signIn, spinner, type Findings } from './harness'
+import { actions, screenLoads, tapRetryControl } from './screens'
+
+// A failure the customer can read: a toast or a text on the screen.
+const FAILURE_TEXT = /失败|重试|网络|异常|超时|错误|稍后/
+
+/** A failure message was shown since `from` toasts, or one is on the screen now. */
+async function expectFailureMessage(page: Page, findings: Findings, from: number): Promise<void> {
+  await expect
+    .poll(async () => findings.toasts.slice(from).some((t) => FAILURE_TEXT.test(t)) || (await topScreen(page).getByText(FAILURE_TEXT).count()) > 0, { timeout: 5000 })
+    .toBe(true)
+}
+
+/**
+ * Cases that still fail, with who mends them: each is run and expected to
+ * fail, so it must be taken out of here the moment it passes.
+ */
+const MALFORMED = 'a malformed reply counts as a failed request (core)'
+const HUNG_READ = 'a hung read does not block the screen and offers a retry (lists)'
+const HOME_RETRY = 'home offers a retry after a failed load (lists)'
+const CITY_RETRY = 'city selection offers a retry after a failed load (lists)'
+const KNOWN: Record<string, string> = {
+  'home /api/user/index/main hang': HOME_RETRY,
+  'home /api/user/index/main drop': HOME_RETRY,
+  'home /api/user/index/main 500': HOME_RETRY,
+  'home /api/user/index/main 502': HOME_RETRY,
+  'home /api/user/index/main 404': HOME_RETRY,
+  'home /api/user/index/main malformed': MALFORMED,
+  'home /api/user/index/main malformed-html': MALFORMED,
+  'home /api/user/servicer/list hang': HOME_RETRY,
+  'home /api/user/servicer/list drop': HOME_RETRY,
+  'home /api/user/servicer/list 500': HOME_RETRY,
+  'home /api/user/servicer/list 502': HOME_RETRY,
+  'home /api/user/servicer/list 404': HOME_RETRY,
+  'home /api/user/servicer/list malformed': MALFORMED,
+  'home /api/user/servicer/list malformed-html': MALFORMED,
+  'city selection /api/user/index/cities hang': CITY_RETRY,
+  'city selection /api/user/index/cities drop': CITY_RETRY,
+  'city selection /api/user/index/cities 500': CITY_RETRY,
+  'city selection /api/user/index/cities 502': CITY_RETRY,
+  'city selection /api/user/index/cities 404': CITY_RETRY,
+  'city selection /api/user/index/cities malformed': MALFORMED,
+  'city selection /api/user/index/cities malformed-html': MALFORMED,
+  'about: documents /api/user/common/protocol malformed': MALFORMED,
+  'about: documents /api/user/common/protocol malformed-html': MALFORMED,
+  "login: the agreement's document hang": HUNG_READ,
+  "login: the agreement's document malformed": MALFORMED,
+  "login: the agreement's document malformed-html": MALFORMED,
+  "home: members' area hang": HUNG_READ,
+  "home: members' area malformed": MALFORMED,
+  "home: members' area malformed-html": MALFORMED,
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+function expectNoErrors(findings: Findings): void {
+  expect.soft(findings.pageErrors, 'uncaught page errors').toEqual([])
+  expect.soft(findings.vueErrors, 'errors caught by Vue').toEqual([])
+}
+
+function markKnown(key: string): void {
+  const reason = KNOWN[key]
+  test.fail(reason !== undefined, reason)
+}
+
+for (const row of screenLoads) {
+  for (const operation of row.operations) {
+    for (const kind of FAULT_KINDS) {
+      const key = `${row.name} ${operation} ${kind}`
+      test(`load of ${row.name}: ${operation} ${kind}`, async ({ page }) => {
+        markKnown(key)
+        const findings = await prepare(page)
+        if (row.signedIn) await signIn(page)
+        const fault = await injectFault(page, operation, kind)
+        const from = findings.toasts.length
+        await openAt(page, row.route, row.query)
+        await checkFault(page, findings, from, kind, fault, false)
+        if (kind !== 'slow') {
+          await (row.retry ?? tapRetryControl)(page)
+        }
+        await row.loaded(page)
+        await expect(spinner(page)).toBeHidden()
+        expectNoErrors(findings)
+      })
+    }
+  }
+}
+
+for (const action of actions.filter((a) => (a.platform ?? 'android') === 'android')) {
+  for (const kind of FAULT_KINDS) {
+    const key = `${action.name} ${kind}`
+    test(`action ${action.name}: ${kind}`, async ({ page }) => {
+      markKnown(key)
+      const findings = await prepare(page)
+      if (action.signedIn) await signIn(page)
+      await openAt(page, action.route, action.query)
+      await action.setUp?.(page, page.request)
+      const fault = await injectFault(page, action.operation, kind)
+      const from = findings.toasts.length
+      await action.button(page).click()
+      await action.afterTap?.(page)
+      await checkFault(page, findings, from, kind, fault, action.blocking ?? false)
+      if (kind !== 'slow') {
+        if (action.retry) await action.retry(page)
+        else {
+          await action.button(page).click()
+          await action.afterTap?.(page)
+        }
+      }
+      await action.done(page)
+      await expect(spinner(page)).toBeHidden()
+      expectNoErrors(findings)
+    })
+  }
+}
+
+/**
+ * While a request hangs, a read leaves the screen usable and an action that
+ * must not be sent twice keeps its indicator; once it has failed there is a
+ * message and no spinner. The fault is then cleared for the retry.
+ */
+async function checkFault(page: Page, findings: Findings, from: number, kind: FaultKind, fault: Fault, blocking: boolean) {
+  await expect.poll(() => fault.hits).toBeGreaterThan(0)
+  if (kind === 'slow') {
+    await fault.clear()
+    return
+  }
+  if (kind === 'hang') {
+    if (blocking) await expect(spinner(page)).toBeVisible()
+    else await expect(spinner(page)).toBeHidden()
+    await fault.timeOut()
+  }
+  await expectFailureMessage(page, findings, from)
+  await expect(spinner(page)).toBeHidden()
+  await fault.clear()
+}

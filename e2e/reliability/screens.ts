@@ -1,0 +1,240 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { captchaAnswer, smsCode, topScreen } from '../support'
+
+/**
+ * A screen's load: the operations it calls on opening and what shows it
+ * worked. The fault matrix, the fuzzed replies and the token check take
+ * every row; a screen task adds its screen here.
+ */
+export interface ScreenLoad {
+  name: string
+  /** Route without leading slash; '' for home. */
+  route: string
+  query?: Record<string, string>
+  /** Test id of the screen's root element. */
+  root: string
+  /** Needs a signed-in customer. */
+  signedIn?: boolean
+  /** Paths of the operations the load calls (each one is faulted on its own). */
+  operations: string[]
+  /** Passes once the load's result is on the screen. */
+  loaded(page: Page): Promise<void>
+  /** What a customer does to ask again after a failed load (default: the screen's retry control). */
+  retry?(page: Page): Promise<void>
+}
+
+/**
+ * A button that sends something. `setUp` brings the screen to where the
+ * button sends (fields filled, session made); `done` passes once the action
+ * has worked. The double-tap, fault and token suites take every row.
+ */
+export interface Action {
+  name: string
+  /** Screen the action starts on. */
+  route: string
+  query?: Record<string, string>
+  signedIn?: boolean
+  /** The platform variant the button exists on (default android). */
+  platform?: 'android' | 'ios'
+  /** Path of the operation the button sends. */
+  operation: string
+  setUp?(page: Page, request: APIRequestContext): Promise<void>
+  /** The control that sends. */
+  button(page: Page): ReturnType<Page['getByTestId']>
+  /** Steps after the tap before the request goes out (a provider's confirmation). */
+  afterTap?(page: Page): Promise<void>
+  done(page: Page): Promise<void>
+  /** Must not be sent twice: it keeps its blocking indicator until answered. */
+  blocking?: boolean
+  /** How the customer tries again after a failure (default: tap the button again, then `afterTap`). */
+  retry?(page: Page): Promise<void>
+}
+
+export const OP = {
+  main: '/api/user/index/main',
+  techList: '/api/user/servicer/list',
+  antiFraud: '/api/user/index/antiFraud',
+  cities: '/api/user/index/cities',
+  changeCity: '/api/user/index/changeCity',
+  protocol: '/api/user/common/protocol',
+  sendCode: '/api/user/sendCode',
+  login: '/api/user/login',
+  wxLogin: '/api/user/wx/login',
+  iosLogin: '/api/user/ios/login',
+  bind: '/api/user/bind',
+  info: '/api/user/info',
+} as const
+
+/** The top screen's own way to ask again: a button saying so. */
+export async function tapRetryControl(page: Page): Promise<void> {
+  // Short: a screen without one fails here rather than at the test's time limit.
+  await topScreen(page).getByRole('button', { name: /重新加载|重试|刷新/ }).first().click({ timeout: 5000 })
+}
+
+export const screenLoads: ScreenLoad[] = [
+  {
+    name: 'home',
+    route: '',
+    root: 'home-screen',
+    operations: [OP.main, OP.techList],
+    async loaded(page) {
+      await expect(page.getByTestId('city-button')).toHaveText(/\S/)
+      await expect(page.getByTestId('banner-0')).toBeAttached()
+      await expect(page.getByTestId('tech-tile').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'city selection',
+    route: 'pages/index/city-select',
+    root: 'city-select-screen',
+    operations: [OP.cities],
+    async loaded(page) {
+      await expect(page.getByTestId('hot-city').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'about: documents',
+    route: 'pages/setting/about-us',
+    root: 'about-screen',
+    operations: [OP.protocol],
+    async loaded(page) {
+      await page.getByTestId('about-agreement').click()
+      await expect(page.getByTestId('doc-content')).toBeVisible()
+    },
+    // A tap on a document whose request failed asks for it once more.
+    async retry() {},
+  },
+]
+
+/** Taps "获取验证码" and types the captcha picture's answer. */
+async function solveCaptcha(page: Page, request: APIRequestContext): Promise<void> {
+  const picture = page.waitForRequest((r) => r.url().includes('/common/captcha/image?captchaId='))
+  await topScreen(page).getByTestId('send-code').click()
+  const captchaId = new URL((await picture).url()).searchParams.get('captchaId') ?? ''
+  await expect(page.getByTestId('captcha-image')).toHaveAttribute('data-loaded', 'true')
+  await page.getByTestId('captcha-input').fill(await captchaAnswer(request, captchaId))
+}
+
+/** Types a phone number and solves the captcha; the next tap sends the text message. */
+async function phoneAndCode(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await topScreen(page).getByTestId('phone-input').fill(phone)
+  await solveCaptcha(page, request)
+}
+
+let phoneSerial = 0
+/** A phone number no other test uses. */
+export function freshPhone(): string {
+  phoneSerial = (phoneSerial + 1) % 1000
+  return '137' + String(Date.now()).slice(-5) + String(phoneSerial).padStart(3, '0')
+}
+
+async function codeSent(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await phoneAndCode(page, request, phone)
+  await page.getByTestId('captcha-confirm').click()
+  await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
+  await topScreen(page).getByTestId('code-input').fill(await smsCode(request, phone))
+  await topScreen(page).getByTestId('agreement-check').click()
+}
+
+/** A brand-new account without phone, signed in by WeChat, on the binding screen. */
+async function onBindScreen(page: Page): Promise<void> {
+  await page.route('**/sandbox/wechat/authorize', (route) => route.continue({ postData: JSON.stringify({ fresh: true }) }))
+  await topScreen(page).getByTestId('wechat-login').click()
+  await page.getByTestId('provider-confirm').click()
+  await expect(page.getByTestId('bind-screen')).toBeVisible()
+}
+
+export const actions: Action[] = [
+  {
+    name: 'city selection: choose a hot city',
+    route: 'pages/index/city-select',
+    operation: OP.changeCity,
+    blocking: true,
+    button: (page) => page.getByTestId('hot-city').nth(1),
+    async done(page) {
+      await expect(page.getByTestId('home-screen')).toBeVisible()
+    },
+  },
+  {
+    name: "login: the agreement's document",
+    route: 'pages/login/index',
+    operation: OP.protocol,
+    button: (page) => page.getByTestId('protocol-user'),
+    async done(page) {
+      await expect(page.getByTestId('doc-content')).toBeVisible()
+    },
+  },
+  {
+    name: 'login: send the text-message code',
+    route: 'pages/login/index',
+    operation: OP.sendCode,
+    blocking: true,
+    setUp: (page, request) => phoneAndCode(page, request, freshPhone()),
+    button: (page) => page.getByTestId('captcha-confirm'),
+    async done(page) {
+      await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
+    },
+    async retry(page) {
+      await solveCaptcha(page, page.request)
+      await page.getByTestId('captcha-confirm').click()
+    },
+  },
+  {
+    name: 'login: sign in with phone and code',
+    route: 'pages/login/index',
+    operation: OP.login,
+    blocking: true,
+    setUp: (page, request) => codeSent(page, request, freshPhone()),
+    button: (page) => topScreen(page).getByTestId('login-submit'),
+    async done(page) {
+      await expect(page.getByTestId('home-screen')).toBeVisible()
+    },
+  },
+  {
+    name: 'login: WeChat sign-in',
+    route: 'pages/login/index',
+    operation: OP.wxLogin,
+    blocking: true,
+    button: (page) => topScreen(page).getByTestId('wechat-login'),
+    afterTap: (page) => page.getByTestId('provider-confirm').click(),
+    async done(page) {
+      await expect(page.locator('[data-testid="home-screen"]:visible, [data-testid="bind-screen"]:visible')).toBeVisible()
+    },
+  },
+  {
+    name: 'login: Apple sign-in',
+    route: 'pages/login/index',
+    platform: 'ios',
+    operation: OP.iosLogin,
+    blocking: true,
+    button: (page) => topScreen(page).getByTestId('apple-login'),
+    afterTap: (page) => page.getByTestId('provider-confirm').click(),
+    async done(page) {
+      await expect(page.locator('[data-testid="home-screen"]:visible, [data-testid="bind-screen"]:visible')).toBeVisible()
+    },
+  },
+  {
+    name: 'phone binding: bind',
+    route: 'pages/login/index',
+    operation: OP.bind,
+    blocking: true,
+    async setUp(page, request) {
+      await onBindScreen(page)
+      await codeSent(page, request, freshPhone())
+    },
+    button: (page) => topScreen(page).getByTestId('bind-submit'),
+    async done(page) {
+      await expect(page.getByText('绑定成功')).toBeVisible()
+    },
+  },
+  {
+    name: "home: members' area",
+    route: '',
+    signedIn: true,
+    operation: OP.info,
+    button: (page) => page.getByTestId('menu-vip'),
+    async done(page) {
+      await expect(page.getByTestId('vip-menu')).toBeVisible()
+    },
+  },
+]
