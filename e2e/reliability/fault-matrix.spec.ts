@@ -18,40 +18,18 @@ async function expectFailureMessage(page: Page, findings: Findings, from: number
  * Cases that still fail, with who mends them: each is run and expected to
  * fail, so it must be taken out of here the moment it passes.
  */
-const MALFORMED = 'a malformed reply counts as a failed request (core)'
 const HUNG_READ = 'a hung read does not block the screen and offers a retry (lists)'
-const HOME_RETRY = 'home offers a retry after a failed load (lists)'
-const CITY_RETRY = 'city selection offers a retry after a failed load (lists)'
+const HOME_RETRY = 'home offers a retry after index/main failed (lists)'
 const KNOWN: Record<string, string> = {
   'home /api/user/index/main hang': HOME_RETRY,
   'home /api/user/index/main drop': HOME_RETRY,
   'home /api/user/index/main 500': HOME_RETRY,
   'home /api/user/index/main 502': HOME_RETRY,
   'home /api/user/index/main 404': HOME_RETRY,
-  'home /api/user/index/main malformed': MALFORMED,
-  'home /api/user/index/main malformed-html': MALFORMED,
-  'home /api/user/servicer/list hang': HOME_RETRY,
-  'home /api/user/servicer/list drop': HOME_RETRY,
-  'home /api/user/servicer/list 500': HOME_RETRY,
-  'home /api/user/servicer/list 502': HOME_RETRY,
-  'home /api/user/servicer/list 404': HOME_RETRY,
-  'home /api/user/servicer/list malformed': MALFORMED,
-  'home /api/user/servicer/list malformed-html': MALFORMED,
-  'city selection /api/user/index/cities hang': CITY_RETRY,
-  'city selection /api/user/index/cities drop': CITY_RETRY,
-  'city selection /api/user/index/cities 500': CITY_RETRY,
-  'city selection /api/user/index/cities 502': CITY_RETRY,
-  'city selection /api/user/index/cities 404': CITY_RETRY,
-  'city selection /api/user/index/cities malformed': MALFORMED,
-  'city selection /api/user/index/cities malformed-html': MALFORMED,
-  'about: documents /api/user/common/protocol malformed': MALFORMED,
-  'about: documents /api/user/common/protocol malformed-html': MALFORMED,
+  'home /api/user/index/main malformed': HOME_RETRY,
+  'home /api/user/index/main malformed-html': HOME_RETRY,
+  'about: documents /api/user/common/protocol hang': HUNG_READ,
   "login: the agreement's document hang": HUNG_READ,
-  "login: the agreement's document malformed": MALFORMED,
-  "login: the agreement's document malformed-html": MALFORMED,
-  "home: members' area hang": HUNG_READ,
-  "home: members' area malformed": MALFORMED,
-  "home: members' area malformed-html": MALFORMED,
 }
 
 test.describe.configure({ mode: 'parallel' })

@@ -11,9 +11,7 @@ import { screenLoads } from './screens'
 const SAMPLES = fuzzRuns(4, 40)
 
 /** Who mends a screen that still fails here. */
-const KNOWN: Record<string, string> = {
-  'city selection': 'city selection reads its reply defensively (lists)',
-}
+const KNOWN: Record<string, string> = {}
 
 test.describe.configure({ mode: 'parallel' })
 

@@ -70,9 +70,7 @@ test('a sign-in keeps its new token out of addresses, bodies and the console', a
   expectNowhere(token, sent, findings)
 })
 
-test.fail('a reply that echoes the token under any key does not print it', async ({ page }) => {
-  // The token is masked by value in every logged text (core).
-  const findings = await prepare(page)
+test('a reply that echoes the token under any key does not print it', async ({ page }) => {  const findings = await prepare(page)
   const token = await signIn(page)
   await answer(page, OP.cities, envelope({ youSent: token, nested: [{ again: `token=${token};` }] }, 3, `会话 ${token}`))
   await openAt(page, 'pages/index/city-select')

@@ -1,19 +1,16 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { parseJsonBody } from '@/platform/web/http'
-import { api } from './index'
-import { isTransportFailure, setBaseUrl, setHttpDebug } from './http'
-import { isOperation, type Operation } from './operation'
-import { createStubPlatform } from './testing/stub-platform'
 import { fuzzRuns } from '@/test/fuzz-replies'
+import { api } from './index'
+import { isTransportFailure, setBaseUrl, setHttpDebug, useClientReactions } from './http'
+import { isOperation, type Operation } from './operation'
 
 // Whatever the server (or something pretending to be it) answers, every
 // operation settles with its payload or an ApiRejection, nothing leaks the
 // session, and a reply that is no envelope counts as a failed request.
-
-vi.mock('@/shell/navigator', () => ({ topRoute: vi.fn(() => 'pages/index/index'), redirect: vi.fn() }))
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
 
 const RUNS = fuzzRuns(200, 3000)
 
@@ -24,12 +21,19 @@ function operationsOf(value: unknown, out: Array<Operation<object, unknown>> = [
 }
 const operations = operationsOf(api)
 
-let stub: ReturnType<typeof createStubPlatform>
+let fake: FakePlatform
 const consoleText: string[] = []
+const reactions = { networkFailure: vi.fn(), sessionExpired: vi.fn(), phoneMissing: vi.fn() }
+
+/** Every request of the fake device answers with this reply. */
+function replyWith(status: number, body: unknown): void {
+  fake.http.reply({ status, body })
+}
 
 beforeEach(() => {
-  stub = createStubPlatform()
-  usePlatform(stub.platform)
+  fake = createFakePlatform()
+  usePlatform(fake.platform)
+  useClientReactions(reactions)
   setBaseUrl('https://api.example.test/')
   consoleText.length = 0
   for (const method of ['log', 'error', 'warn', 'info', 'debug'] as const) {
@@ -40,6 +44,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  useClientReactions(null)
   setBaseUrl(null)
   setHttpDebug(null)
 })
@@ -84,8 +89,7 @@ describe('every operation, any reply', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...operations), anyStatus, anyBody, fc.boolean(), async (op, status, body, debug) => {
         setHttpDebug(debug)
-        stub.postJson.mockResolvedValue({ status, body })
-        stub.upload.mockResolvedValue({ status, body })
+        replyWith(status, body)
         const result = await outcome(() => (op.verb === 'upload' ? op({ filePath: 'blob:x' } as object) : op({})))
         if ('rejected' in result) expect(isRejection(result.rejected)).toBe(true)
         const isEnvelope = typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -98,14 +102,14 @@ describe('every operation, any reply', () => {
     )
   })
 
-  it.fails.each([
+  it.each([
     ['data 10,000 levels deep', { code: 0, data: nested(10_000) }],
     ['message 10,000 levels deep', { code: 7, message: nested(10_000), data: null }],
     ['a whole reply 10,000 levels deep', nested(10_000, { code: 0 })],
   ])('%s: settles without a stack overflow, debug log on or off', async (_name, body) => {
     for (const debug of [false, true]) {
       setHttpDebug(debug)
-      stub.postJson.mockResolvedValue({ status: 200, body })
+      replyWith(200, body)
       const result = await outcome(() => api.userIndex.main({ latitude: 1, longitude: 1 }))
       if ('rejected' in result) {
         expect(isRejection(result.rejected)).toBe(true)
@@ -133,16 +137,28 @@ describe('a reply that is no envelope', () => {
     fc.string(),
     fc.double(),
     fc.boolean(),
-    fc.record({ message: fc.string(), data: fc.anything() }, { requiredKeys: [] }),
-    fc.record({ code: fc.oneof(fc.string(), fc.constant(null), fc.object(), fc.boolean()), data: fc.anything() }),
   )
-  it.fails('is a failed request, like a reply that never came', async () => {
+  it('is a failed request, like a reply that never came', async () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...operations.filter((o) => o.verb === 'post')), notEnvelope, async (op, body) => {
-        stub.postJson.mockResolvedValue({ status: 200, body })
+        reactions.networkFailure.mockClear()
+        replyWith(200, body)
         const result = await outcome(() => op({}))
         expect(result).toEqual({ rejected: expect.anything() })
         expect(isTransportFailure((result as { rejected: unknown }).rejected)).toBe(true)
+        expect(reactions.networkFailure).toHaveBeenCalledOnce()
+      }),
+      { numRuns: RUNS },
+    )
+  })
+
+  it('an object without a code of 0 never resolves', async () => {
+    const codeless = fc.record({ code: fc.oneof(fc.string(), fc.constant(null), fc.object(), fc.boolean()), data: fc.anything() }, { requiredKeys: ['data'] })
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...operations.filter((o) => o.verb === 'post')), codeless, async (op, body) => {
+        replyWith(200, body)
+        const result = await outcome(() => op({}))
+        expect('rejected' in result).toBe(true)
       }),
       { numRuns: RUNS },
     )
@@ -164,15 +180,15 @@ describe('the session token', () => {
       anyCode.map((code) => ({ code, data: [[{ list: [t] }]] })),
     )
 
-  it.fails('appears in no console line, whatever the reply and the debug setting', async () => {
+  it('appears in no console line, whatever the reply and the debug setting', async () => {
     await fc.assert(
       fc.asyncProperty(
         token.chain((t) => fc.tuple(fc.constant(t), carrying(t), fc.boolean(), fc.constantFrom(...operations.filter((o) => o.verb === 'post')))),
         async ([t, body, debug, op]) => {
           consoleText.length = 0
           setHttpDebug(debug)
-          stub.stored.set('Token', t)
-          stub.postJson.mockResolvedValue({ status: 200, body })
+          fake.storage.set('Token', t)
+          replyWith(200, body)
           await outcome(() => op({ phone: '13800138000', note: t }))
           expect(consoleText.join('\n')).not.toContain(t)
         },

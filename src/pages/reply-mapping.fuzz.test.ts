@@ -1,28 +1,16 @@
-import { nextTick } from 'vue'
 import fc from 'fast-check'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { config } from '@vue/test-utils'
 import { setBaseUrl } from '@/apis/http'
-import { usePlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
-import { events } from '@/shell/events'
+import type { FakeHttpRequest } from '@/platform/fake'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { navTo, resetNavigator, switchTab } from '@/shell/navigator'
+import { closeScreens, openScreen, settle } from '@/test/open-screen'
 import { fuzzRuns, fuzzedBody, sampleReplies } from '@/test/fuzz-replies'
 
 // Each built screen, fed fuzzed replies on every operation it calls: no
-// render error, the screen still there, no spinner left up.
+// render error, the screen still there, no spinner left up, no program text
+// shown to the customer.
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/index/index': (await import('./index/index.vue')).default,
-    'pages/index/city-select': (await import('./index/city-select.vue')).default,
-    'pages/index/html-page': (await import('./index/html-page.vue')).default,
-    'pages/setting/about-us': (await import('./setting/about-us.vue')).default,
-  }),
-)
 
 const RUNS = fuzzRuns(60, 1000)
 
@@ -51,7 +39,6 @@ const screens: FuzzedScreen[] = [
     root: 'home-screen',
     operations: ['/api/user/index/main', '/api/user/index/antiFraud', '/api/user/servicer/list'],
     cases: [['a city name 10,000 levels deep', { '/api/user/index/main': ok({ ...(sampleReplies['/api/user/index/main'] as object), cityName: deep(10_000) }) }]],
-    known: 'replies are read without a stack overflow (core)',
   },
   {
     route: 'pages/index/city-select',
@@ -64,22 +51,14 @@ const screens: FuzzedScreen[] = [
       ['cities as a text', { '/api/user/index/cities': ok({ cities: 'C', hotCities: [] }) }],
       ['cities as a number', { '/api/user/index/cities': ok({ cities: 0, hotCities: [] }) }],
     ],
-    known: 'city selection reads its reply defensively (lists)',
   },
   { route: 'pages/setting/about-us', root: 'about-screen', operations: ['/api/user/common/protocol'], tap: 'about-agreement' },
 ]
 
 const RAW_ERROR = /call stack|Error\b|is not a function|undefined|\[object|NaN/
 
-let wrapper: VueWrapper | null = null
 const vueErrors: string[] = []
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
+config.global.config.errorHandler = (err, _instance, info) => void vueErrors.push(`${info}: ${String(err)}`)
 
 function indicatorLeftUp(): boolean {
   const last = (fn: unknown) => Math.max(-1, ...vi.mocked(fn as () => void).mock.invocationCallOrder)
@@ -95,42 +74,38 @@ afterEach(() => {
   setBaseUrl(null)
 })
 
-async function close(): Promise<void> {
-  wrapper?.unmount()
-  wrapper = null
-  resetNavigator()
-  events.all.clear()
-  document.body.innerHTML = ''
+function answerFrom(replies: Record<string, unknown>, operations: string[]) {
+  return (req: FakeHttpRequest) => {
+    const op = operations.find((path) => req.url.split('?')[0]?.endsWith(path))
+    const body = op === undefined ? ok(null) : (replies[op] ?? ok(sampleReplies[op]))
+    return { status: 200, body }
+  }
 }
 
 async function openWith(screen: FuzzedScreen, replies: Record<string, unknown>): Promise<void> {
   vi.clearAllMocks()
   vueErrors.length = 0
-  const device = createFakePlatform({ storage: { privacyAccepted: '1' } })
-  for (const op of screen.operations) device.http.on(op, { status: 200, body: replies[op] ?? ok(sampleReplies[op]) })
-  usePlatform(device.platform)
-  setActivePinia(createPinia())
   try {
-    wrapper = mount(ShellRoot, {
-      attachTo: document.body,
-      global: { config: { errorHandler: (err, _i, info) => void vueErrors.push(`${info}: ${String(err)}`) } },
-    })
-    switchTab('/pages/index/index')
-    if (screen.route !== 'pages/index/index') navTo('/' + screen.route)
+    await openScreen('/' + screen.route, { platform: { http: answerFrom(replies, screen.operations) }, storage: { privacyAccepted: '1' } })
     await settle()
+    expect(vueErrors).toEqual([])
+    expect(document.querySelector(`[data-testid="${screen.root}"]`)).not.toBeNull()
+    expect(indicatorLeftUp()).toBe(false)
+    // The tap may lead to another screen: from here on only errors and the spinner count.
     const tap = screen.tap && document.querySelector(`[data-testid="${screen.tap}"]`)
     if (tap instanceof HTMLElement) {
       tap.click()
       await settle()
+      await settle()
     }
     expect(vueErrors).toEqual([])
-    expect(document.querySelector(`[data-testid="${screen.root}"]`)).not.toBeNull()
     expect(indicatorLeftUp()).toBe(false)
     // A customer reads messages, never a program's error text.
-    const shown = vi.mocked(toast).mock.calls.map(([text]) => (text instanceof Error ? text.message : String(text ?? '')))
+    // (the toast shows texts and failures' messages; anything else shows nothing)
+    const shown = vi.mocked(toast).mock.calls.map(([text]) => (text instanceof Error ? text.message : typeof text === 'string' ? text : ''))
     expect(shown.filter((text) => RAW_ERROR.test(text))).toEqual([])
   } finally {
-    await close()
+    closeScreens()
   }
 }
 
