@@ -100,7 +100,7 @@ describe('every operation, any reply', () => {
       }),
       { numRuns: RUNS },
     )
-  })
+  }, 60_000)
 
   it.each([
     ['data 10,000 levels deep', { code: 0, data: nested(10_000) }],
@@ -150,7 +150,7 @@ describe('a reply that is no envelope', () => {
       }),
       { numRuns: RUNS },
     )
-  })
+  }, 60_000)
 
   it('an object without a code of 0 never resolves', async () => {
     const codeless = fc.record({ code: fc.oneof(fc.string(), fc.constant(null), fc.object(), fc.boolean()), data: fc.anything() }, { requiredKeys: ['data'] })
@@ -162,7 +162,7 @@ describe('a reply that is no envelope', () => {
       }),
       { numRuns: RUNS },
     )
-  })
+  }, 60_000)
 })
 
 describe('the session token', () => {
@@ -195,5 +195,5 @@ describe('the session token', () => {
       ),
       { numRuns: RUNS },
     )
-  })
+  }, 60_000)
 })

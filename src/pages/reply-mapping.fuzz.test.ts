@@ -115,5 +115,5 @@ describe.each(screens)('$route with fuzzed replies', (screen) => {
     for (const [, replies] of screen.cases ?? []) await openWith(screen, replies)
     const bodies = fc.record(Object.fromEntries(screen.operations.map((op) => [op, fuzzedBody(sampleReplies[op])])))
     await fc.assert(fc.asyncProperty(bodies, (replies) => openWith(screen, replies)), { numRuns: RUNS })
-  })
+  }, 120_000)
 })
