@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { topScreen } from '../support'
 import { FAULT_KINDS, injectFault, type Fault, type FaultKind } from './faults'
-import { openAt, prepare, signIn, spinner, type Findings } from './harness'
+import { blockingSpinner, openAt, prepare, signIn, spinner, type Findings } from './harness'
 import { actions, screenLoads, tapRetryControl } from './screens'
 
 // A failure the customer can read: a toast or a text on the screen.
@@ -18,7 +18,6 @@ async function expectFailureMessage(page: Page, findings: Findings, from: number
  * Cases that still fail, with who mends them: each is run and expected to
  * fail, so it must be taken out of here the moment it passes.
  */
-const HUNG_READ = 'a hung read does not block the screen and offers a retry (lists)'
 const HOME_RETRY = 'home offers a retry after index/main failed (lists)'
 const KNOWN: Record<string, string> = {
   'home /api/user/index/main hang': HOME_RETRY,
@@ -28,8 +27,6 @@ const KNOWN: Record<string, string> = {
   'home /api/user/index/main 404': HOME_RETRY,
   'home /api/user/index/main malformed': HOME_RETRY,
   'home /api/user/index/main malformed-html': HOME_RETRY,
-  'about: documents /api/user/common/protocol hang': HUNG_READ,
-  "login: the agreement's document hang": HUNG_READ,
 }
 
 test.describe.configure({ mode: 'parallel' })
@@ -107,8 +104,8 @@ async function checkFault(page: Page, findings: Findings, from: number, kind: Fa
     return
   }
   if (kind === 'hang') {
-    if (blocking) await expect(spinner(page)).toBeVisible()
-    else await expect(spinner(page)).toBeHidden()
+    if (blocking) await expect(blockingSpinner(page)).toBeVisible()
+    else await expect(blockingSpinner(page)).toBeHidden()
     await fault.timeOut()
   }
   await expectFailureMessage(page, findings, from)

@@ -134,9 +134,14 @@ export async function prepare(page: Page, opts: { fraudNotice?: boolean } = {}):
   return findings
 }
 
-/** The blocking loading indicator. */
+/** Any loading indicator, blocking or not. */
 export function spinner(page: Page) {
   return page.locator('.van-toast--loading:visible')
+}
+
+/** The loading indicator that blocks every tap (a read's indicator does not). */
+export function blockingSpinner(page: Page) {
+  return page.locator('.van-toast--loading:visible:not(.feedback-loading--passive)')
 }
 
 /** The visible toast's text, if one is up. */

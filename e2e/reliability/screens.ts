@@ -168,7 +168,6 @@ export const actions: Action[] = [
     name: 'login: send the text-message code',
     route: 'pages/login/index',
     operation: OP.sendCode,
-    blocking: true,
     setUp: (page, request) => phoneAndCode(page, request, freshPhone()),
     button: (page) => page.getByTestId('captcha-confirm'),
     async done(page) {
