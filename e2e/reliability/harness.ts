@@ -194,7 +194,7 @@ export async function answer(page: Page, path: string, body: string | ((request:
 /** A fresh customer signed in through the server's own steps; the token goes into the app's storage. Returns it. */
 export async function signIn(page: Page): Promise<string> {
   const request = page.request
-  const phone = '136' + String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100)).padStart(2, '0')
+  const phone = '148' + String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100)).padStart(2, '0')
   const captchaId = `reliability-${phone}`
   await request.get(`/common/captcha/image?captchaId=${captchaId}`)
   const captcha = (await (await request.get(`/sandbox/captcha?captchaId=${captchaId}`)).json()) as { code: string }

@@ -125,7 +125,8 @@ let phoneSerial = 0
 /** A phone number no other test uses. */
 export function freshPhone(): string {
   phoneSerial = (phoneSerial + 1) % 1000
-  return '137' + String(Date.now()).slice(-5) + String(phoneSerial).padStart(3, '0')
+  // A prefix no other suite uses: phones of two suites must never meet in the resend limit.
+  return '147' + String(Date.now()).slice(-5) + String(phoneSerial).padStart(3, '0')
 }
 
 async function codeSent(page: Page, request: APIRequestContext, phone: string): Promise<void> {
