@@ -18,9 +18,15 @@ const UPLOAD_LIMIT = 1048576
 let phones = 0
 const freshPhone = () => '158' + String(Date.now() * 10 + (phones++ % 10)).slice(-8)
 
-async function openForm(page: Page, route: string, testId: string): Promise<void> {
+const MENU = { 'pages/merchant/merchant-submit': 'menu-merchant', 'pages/tech/tech-submit': 'menu-tech' } as const
+
+/** The form as a new customer reaches it: the "me" tab and its menu entry. */
+async function openForm(page: Page, route: keyof typeof MENU, testId: string): Promise<void> {
   await signInAs(page, await freshCustomer(page.request))
-  await openApp(page, route)
+  await openApp(page)
+  await page.getByTestId('tab-3').click()
+  await expectTop(page, 'pages/my/my-idx')
+  await topScreen(page).getByTestId(MENU[route]).click()
   await expectTop(page, route)
   await expect(page.getByTestId(testId)).toBeVisible()
   await noSpinner(page)
@@ -84,7 +90,7 @@ test.describe('merchant application', () => {
     })
     await tapRepeatedly(page, 'merchant-submit', 5)
     await expectToast(page, '提交成功')
-    await expectTop(page, 'pages/index/index')
+    await expectTop(page, 'pages/my/my-idx')
     expect(sent).toHaveLength(1)
     expect(JSON.parse(sent[0]!)).toMatchObject({ merchantName: '王老板', businessScope: '足浴按摩, 推拿理疗', ownPhysicalStore: true, city: '重庆' })
   })
@@ -214,7 +220,7 @@ test.describe('technician application', () => {
     })
     await tapRepeatedly(page, 'tech-submit', 5)
     await expectToast(page, '提交成功')
-    await expectTop(page, 'pages/index/index')
+    await expectTop(page, 'pages/my/my-idx')
     expect(sent).toHaveLength(1)
     const application = JSON.parse(sent[0]!) as { gender: string; images: unknown[]; realPersonSimilarity: number; avatar: string }
     expect(application).toMatchObject({ gender: '女', realPersonSimilarity: 70, nickname: '小林' })

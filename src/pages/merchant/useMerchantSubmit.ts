@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/apis'
 import type { CheckboxEntry } from '@/components/o2o-checkbox'
-import { runChecks, useScreenTimer } from '@/composables/useForm'
+import { runChecks, useInFlight, useScreenTimer } from '@/composables/useForm'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { navBack } from '@/shell/navigator'
 import { useUserStore } from '@/store/user'
@@ -55,8 +55,8 @@ export function useMerchantSubmit() {
     cateStr: '',
     cateList: BUSINESS_CATEGORIES.map((name) => ({ name, checked: false })),
   })
-  const uploading = ref(false)
-  const submitting = ref(false)
+  const { busy: uploading, run: uploadOnce } = useInFlight()
+  const { busy: submitting, run: sending } = useInFlight()
   const submitted = ref(false)
   const timer = useScreenTimer()
   const user = useUserStore()
@@ -78,24 +78,26 @@ export function useMerchantSubmit() {
       previewImages(form.license)
       return
     }
-    if (uploading.value) return
-    uploading.value = true
-    try {
-      form.license = await uploadSingleImg()
-    } catch (reason) {
-      // The picker or the upload has said what went wrong already.
-      if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) console.error('licence upload failed', reason)
-    } finally {
-      uploading.value = false
-    }
+    await uploadOnce(async () => {
+      try {
+        form.license = await uploadSingleImg()
+      } catch (reason) {
+        // The picker or the upload has said what went wrong already.
+        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) console.error('licence upload failed', reason)
+      }
+    })
   }
 
   function removeLicense(): void {
     form.license = ''
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value || submitted.value) return
+  function submit(): Promise<void> {
+    return sending(send)
+  }
+
+  async function send(): Promise<void> {
+    if (submitted.value) return
     form.cateStr = categoryText(form.cateList)
     const valid = runChecks(() => {
       emitError(!form.name, '请填写您的姓名')
@@ -105,7 +107,6 @@ export function useMerchantSubmit() {
       emitError(!form.city, '请填写所在城市')
     })
     if (!valid) return
-    submitting.value = true
     showLoading('提交中')
     try {
       await api.userStore.submit({
@@ -121,8 +122,6 @@ export function useMerchantSubmit() {
       // Refused: the form stays as typed, and the person learns why.
       toast(failureText(reason, '提交失败，请稍后重试'))
       return
-    } finally {
-      submitting.value = false
     }
     submitted.value = true
     toast('提交成功')

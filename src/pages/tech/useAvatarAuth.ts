@@ -1,6 +1,7 @@
 // The face check: a profile photo beside a camera photo, compared by the server.
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/apis'
+import { useInFlight } from '@/composables/useForm'
 import { answer } from '@/shell/ask'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { platform } from '@/platform'
@@ -40,24 +41,14 @@ export function useAvatarAuth() {
   const user = reactive({ image: '' })
   const auth = reactive({ image: '' })
   const similarity = ref(0)
-  const busy = ref(false)
+  // One picture action at a time: a second tap while one runs does nothing.
+  const { busy, run: exclusive } = useInFlight()
 
   const formatSimi = computed(() => clampPercent(similarity.value))
   const isAuthSuccess = computed(() => similarity.value >= PASSING_SIMILARITY)
 
   function load(img: string | undefined): void {
     if (img) user.image = img
-  }
-
-  /** One picture action at a time: a second tap while one runs does nothing. */
-  async function exclusive(task: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await task()
-    } finally {
-      busy.value = false
-    }
   }
 
   async function uploadShown(path: string): Promise<string | null> {

@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { api, type Gender } from '@/apis'
-import { runChecks, useScreenTimer } from '@/composables/useForm'
+import { runChecks, useInFlight, useScreenTimer } from '@/composables/useForm'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { useScreen } from '@/shell/lifecycle'
 import { navBack } from '@/shell/navigator'
@@ -69,8 +69,8 @@ export function useTechSubmit() {
   const user = useUserStore()
   const screen = useScreen()
   const timer = useScreenTimer()
-  const uploading = ref(false)
-  const submitting = ref(false)
+  const { busy: uploading, run: uploadOnce } = useInFlight()
+  const { busy: submitting, run: sending } = useInFlight()
   const submitted = ref(false)
 
   const isSimi = computed(() => form.similarity >= PASSING_SIMILARITY)
@@ -84,17 +84,15 @@ export function useTechSubmit() {
     user.getUserInfo().catch((reason: unknown) => console.warn('user refresh failed', reason))
   }
 
-  async function withUpload(task: () => Promise<void>): Promise<void> {
-    if (uploading.value) return
-    uploading.value = true
-    try {
-      await task()
-    } catch (reason) {
-      // The image utilities have said what went wrong already.
-      if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) console.error('upload failed', reason)
-    } finally {
-      uploading.value = false
-    }
+  function withUpload(task: () => Promise<void>): Promise<void> {
+    return uploadOnce(async () => {
+      try {
+        await task()
+      } catch (reason) {
+        // The image utilities have said what went wrong already.
+        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) console.error('upload failed', reason)
+      }
+    })
   }
 
   function onAvatarTap(): Promise<void> {
@@ -144,8 +142,12 @@ export function useTechSubmit() {
     previewImages(imgList.value, index)
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value || submitted.value) return
+  function submit(): Promise<void> {
+    return sending(send)
+  }
+
+  async function send(): Promise<void> {
+    if (submitted.value) return
     const valid = runChecks(() => {
       emitError(!form.image, '请上传头像')
       emitError(!form.authImage, '请上传头像')
@@ -156,7 +158,6 @@ export function useTechSubmit() {
       emitError(!form.birthYear, '请选择您的出生年份')
     })
     if (!valid) return
-    submitting.value = true
     showLoading('提交中')
     try {
       await api.userServicer.submit({
@@ -175,8 +176,6 @@ export function useTechSubmit() {
       // Refused: every field stays as typed, and the person learns why.
       toast(failureText(reason, '提交失败，请稍后重试'))
       return
-    } finally {
-      submitting.value = false
     }
     submitted.value = true
     toast('提交成功')
