@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { captchaAnswer, smsCode, topScreen } from '../support'
+import { chooseFiles, photo } from '../onboarding-support'
 
 /**
  * A screen's load: the operations it calls on opening and what shows it
@@ -63,6 +64,8 @@ export const OP = {
   iosLogin: '/api/user/ios/login',
   bind: '/api/user/bind',
   info: '/api/user/info',
+  storeSubmit: '/api/user/store/submit',
+  servicerSubmit: '/api/user/servicer/submit',
 } as const
 
 /** The top screen's own way to ask again: a button saying so. */
@@ -104,6 +107,18 @@ export const screenLoads: ScreenLoad[] = [
     // A tap on a document whose request failed asks for it once more.
     async retry() {},
   },
+  ...(['merchant', 'tech'] as const).map((kind): ScreenLoad => ({
+    name: `${kind} application`,
+    route: kind === 'merchant' ? 'pages/merchant/merchant-submit' : 'pages/tech/tech-submit',
+    root: `${kind}-submit-screen`,
+    signedIn: true,
+    // The session check on opening: a failure leaves the form to be filled in.
+    operations: [OP.info],
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId(`${kind}-submit`)).toBeEnabled()
+    },
+    async retry() {},
+  })),
 ]
 
 /** Taps "获取验证码" and types the captcha picture's answer. */
@@ -145,7 +160,65 @@ async function onBindScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('bind-screen')).toBeVisible()
 }
 
+/** The merchant application filled in, its licence uploaded. */
+async function merchantFilled(page: Page): Promise<void> {
+  const form = topScreen(page)
+  await form.getByTestId('merchant-name').fill('王老板')
+  await form.getByTestId('merchant-phone').fill(freshPhone())
+  await form.getByRole('checkbox', { name: '足浴按摩' }).click()
+  await chooseFiles(page, () => form.getByTestId('license-tile').click(), [photo(1)])
+  await expect(form.getByTestId('license-image')).toBeVisible()
+  await form.getByTestId('merchant-city').fill('重庆')
+}
+
+/**
+ * The technician application filled in: photos uploaded and the face check
+ * passed (without a camera the check takes a chosen picture).
+ */
+async function technicianFilled(page: Page): Promise<void> {
+  const form = topScreen(page)
+  await chooseFiles(page, () => form.getByTestId('tech-avatar').click(), [photo(1)])
+  await expect(form.getByTestId('tech-avatar-image')).toHaveAttribute('src', /\/files\/uploads\//)
+  await form.getByTestId('tech-face-check').click()
+  const check = page.getByTestId('avatar-auth-screen')
+  await chooseFiles(page, () => check.getByTestId('auth-take-photo').click(), [photo(2)])
+  await expect(check.getByTestId('auth-similarity')).not.toHaveText('0%')
+  await check.getByTestId('auth-confirm').click()
+  await expect(form.getByTestId('tech-simi-text')).toHaveText('已认证')
+  await form.getByTestId('tech-nickname').fill('小林')
+  await form.getByTestId('tech-phone').fill(freshPhone())
+  await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [photo(3), photo(4), photo(5)])
+  await expect(form.getByTestId('tech-photo')).toHaveCount(3)
+  await form.getByTestId('tech-birth-year').click()
+  await page.getByTestId('tech-year').first().click()
+  await expect(form.getByTestId('tech-age')).toBeVisible()
+}
+
 export const actions: Action[] = [
+  {
+    name: 'merchant application: submit',
+    route: 'pages/merchant/merchant-submit',
+    signedIn: true,
+    operation: OP.storeSubmit,
+    blocking: true,
+    setUp: merchantFilled,
+    button: (page) => topScreen(page).getByTestId('merchant-submit'),
+    async done(page) {
+      await expect(page.getByText('提交成功')).toBeVisible()
+    },
+  },
+  {
+    name: 'technician application: submit',
+    route: 'pages/tech/tech-submit',
+    signedIn: true,
+    operation: OP.servicerSubmit,
+    blocking: true,
+    setUp: technicianFilled,
+    button: (page) => page.getByTestId('tech-submit'),
+    async done(page) {
+      await expect(page.getByText('提交成功')).toBeVisible()
+    },
+  },
   {
     name: 'city selection: choose a hot city',
     route: 'pages/index/city-select',

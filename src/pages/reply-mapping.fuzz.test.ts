@@ -53,6 +53,8 @@ const screens: FuzzedScreen[] = [
     ],
   },
   { route: 'pages/setting/about-us', root: 'about-screen', operations: ['/api/user/common/protocol'], tap: 'about-agreement' },
+  { route: 'pages/merchant/merchant-submit', root: 'merchant-submit-screen', operations: ['/api/user/info'], tap: 'merchant-submit' },
+  { route: 'pages/tech/tech-submit', root: 'tech-submit-screen', operations: ['/api/user/info'], tap: 'tech-face-check' },
 ]
 
 const RAW_ERROR = /call stack|Error\b|is not a function|undefined|\[object|NaN/

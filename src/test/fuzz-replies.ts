@@ -65,6 +65,7 @@ export const sampleReplies: Record<string, unknown> = {
     contents: [{ id: 1, nickname: '小美', avatar: 'https://img.example/a.png', merchantName: '足道', serviceScore: '4.80', distance: 1.2 }],
   },
   '/api/user/common/protocol': '<p>用户协议</p>',
+  '/api/user/servicer/face/auth': { confidence: 86 },
   '/api/user/info': { id: 1, phone: '13800138000', hasPhone: true, nickname: '演示用户', avatar: '', isVip: false, gender: '男' },
   '/api/user/login': { token: 'tok-1234567890', hasPhone: true },
   '/api/user/wx/login': { token: 'tok-1234567890', hasPhone: false },

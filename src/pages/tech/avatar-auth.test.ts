@@ -89,6 +89,20 @@ describe('face check', () => {
     }
   })
 
+  it.each([
+    ['a text', { confidence: '80' }],
+    ['nothing', null],
+    ['not a number', { confidence: Number.NaN }],
+  ])('a comparison that answers %s is a failed one', async (_what, reply) => {
+    faceAuth.mockResolvedValue(reply as unknown as { confidence: number })
+    await openCheck('https://files/profile.jpg')
+    await takePhoto()
+    expect(lastToast()).toBe('比对失败，请稍后重试')
+    expect(similarity()).toBe('0%')
+    await tap('auth-confirm')
+    expect(answer).not.toHaveBeenCalled()
+  })
+
   it('confirming before any comparison answers nothing', async () => {
     await openCheck('https://files/profile.jpg')
     await tap('auth-confirm')

@@ -6,6 +6,7 @@ import { answer } from '@/shell/ask'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { platform } from '@/platform'
 import { failureText } from '@/utils/failure-text'
+import { isRecord, MalformedReply } from '@/utils/reply-fields'
 import { emitError, isFormError } from '@/utils/form'
 import {
   allImageSources,
@@ -27,6 +28,13 @@ export interface CertAnswer {
 
 export function clampPercent(value: number): number {
   return Math.min(100, Math.max(0, Number.isFinite(value) ? value : 0))
+}
+
+/** The measured similarity; a reply without a number in it is a failed comparison. */
+export function readConfidence(reply: unknown): number {
+  const confidence = isRecord(reply) ? reply.confidence : undefined
+  if (typeof confidence !== 'number' || !Number.isFinite(confidence)) throw new MalformedReply('face check without a confidence')
+  return confidence
 }
 
 /** Picks one picture (album or camera) and lets the person cut a square; null when they stop. */
@@ -87,8 +95,7 @@ export function useAvatarAuth() {
     }
     showLoading('正在比对')
     try {
-      const { confidence } = await api.userServicerFace.auth({ avatar: auth.image, photo: user.image })
-      similarity.value = confidence
+      similarity.value = readConfidence(await api.userServicerFace.auth({ avatar: auth.image, photo: user.image }))
       hideLoading()
     } catch (reason) {
       hideLoading()
