@@ -65,7 +65,7 @@ describe('uploadSingleImg', () => {
     await expect(uploadSingleImg()).resolves.toBe('https://files/p.jpg')
     expect(pick).toHaveBeenCalledWith({ count: 1, sources: ['album', 'camera'], compressed: true })
     expect(uploadMock).toHaveBeenCalledWith({ filePath: 'p.jpg', fieldName: 'file' })
-    expect(showLoading).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(showLoading).mock.calls).toEqual([['图片上传中']])
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 

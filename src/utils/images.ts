@@ -2,6 +2,8 @@ import { platform, type ImageSource, type PickedImage } from '@/platform'
 import { api } from '@/apis'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 
+const uploadingText = '图片上传中'
+
 /** Files must be strictly smaller than this (1 MiB). */
 export const imageSizeLimit = 1048576
 export const allImageSources: readonly ImageSource[] = ['album', 'camera']
@@ -71,7 +73,7 @@ async function pickOne(sources: readonly ImageSource[], compressed: boolean): Pr
 /** Picks one compressed image and uploads it; resolves with its address. */
 export async function uploadSingleImg(sources: readonly ImageSource[] = allImageSources): Promise<string> {
   const image = await pickOne(sources, true)
-  showLoading()
+  showLoading(uploadingText)
   try {
     const address = await uploadFile(image.path)
     hideLoading()
@@ -151,7 +153,7 @@ export async function takePhoto(): Promise<string> {
 }
 
 export function uploadProgressText(done: number, total: number): string {
-  return `图片上传中 ${done}/${total}`
+  return `${uploadingText} ${done}/${total}`
 }
 
 export function someUploadsFailedText(failed: number): string {
