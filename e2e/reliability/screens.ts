@@ -119,6 +119,34 @@ export const screenLoads: ScreenLoad[] = [
     },
     async retry() {},
   })),
+  {
+    name: 'technician page',
+    route: 'pages/tech/tech-detail',
+    query: { id: '1' },
+    root: 'tech-detail-screen',
+    operations: ['/api/user/servicer/info'],
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('tech-name')).not.toBeEmpty()
+    },
+  },
+  {
+    name: 'technician ranking',
+    route: 'pages/tech/tech-rank',
+    root: 'tech-rank-screen',
+    operations: ['/api/user/servicer/hotPeople'],
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('rank-podium-1')).toBeVisible()
+    },
+  },
+  {
+    name: 'nearby stores',
+    route: 'pages/index/nearby-store',
+    root: 'nearby-store-screen',
+    operations: ['/api/user/store/list'],
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('store-card').first()).toBeVisible()
+    },
+  },
 ]
 
 /** Taps "获取验证码" and types the captcha picture's answer. */
