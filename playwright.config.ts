@@ -20,6 +20,8 @@ const phone = {
   browserName: 'chromium' as const,
   viewport: { width: 375, height: 812 },
   locale: 'zh-CN',
+  // The offline cache would answer navigations before a test's routes see them; its own tests allow it.
+  serviceWorkers: 'block' as const,
   launchOptions: {
     executablePath: chromium,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

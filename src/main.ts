@@ -25,6 +25,13 @@ void startApp(hash).then((started) => {
   app.mount('#app')
   prefetchLikelyScreens()
 })
+// The offline cache is no part of the first paint.
+window.addEventListener('load', () => {
+  if (!import.meta.env.PROD) return
+  void Promise.all([import('./platform/web/service-worker'), import('./shell/app-update')]).then(([worker, prompt]) =>
+    worker.registerAppWorker(prompt.askToUpdate),
+  )
+})
 window.addEventListener('pageshow', () => console.log('App Show'))
 document.addEventListener('visibilitychange', () => {
   console.log(document.hidden ? 'App Hide' : 'App Show')

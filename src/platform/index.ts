@@ -25,4 +25,5 @@ export const platform: Platform = {
   get apple() { return need().apple },
   get device() { return need().device },
   get privacy() { return need().privacy },
+  get network() { return need().network },
 }

@@ -166,6 +166,13 @@ export interface PrivacyPlatform {
   ensureAccepted(prompt: PrivacyPrompt): Promise<boolean>
 }
 
+export interface NetworkPlatform {
+  /** Whether the device reports a connection right now. */
+  online(): boolean
+  /** Calls back on every change; gives the function that stops listening. */
+  watch(listener: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   storage: StoragePlatform
   http: HttpPlatform
@@ -176,4 +183,5 @@ export interface Platform {
   apple: ApplePlatform
   device: DevicePlatform
   privacy: PrivacyPlatform
+  network: NetworkPlatform
 }

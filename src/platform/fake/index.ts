@@ -51,6 +51,7 @@ export interface FakePlatformScript {
   http?: FakeHttpHandler
   wechatInstalled?: boolean
   privacyAccepted?: boolean
+  online?: boolean
 }
 
 export interface FakePlatform {
@@ -114,6 +115,11 @@ export interface FakePlatform {
     answer: boolean
     prompts: PrivacyPrompt[]
   }
+  network: {
+    online: boolean
+    /** Changes the connection and tells every watcher. */
+    set(online: boolean): void
+  }
 }
 
 const DEFAULT_SUCCESS: Record<ProviderCallName, string | null> = {
@@ -161,6 +167,7 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
   const imagePicks: Array<PickedImage[] | null> = []
   const cropAnswers: Array<string | null> = []
   const captureAnswers: Array<PickedImage | null> = []
+  const networkListeners = new Set<(online: boolean) => void>()
   type QueuedAnswer = (name: ProviderCallName) => Promise<AnyProviderResult>
   const providerAnswers: QueuedAnswer[] = []
   let downloads = 0
@@ -222,6 +229,13 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
       exits: 0,
     },
     privacy: { accepted: script.privacyAccepted ?? false, answer: true, prompts: [] },
+    network: {
+      online: script.online ?? true,
+      set(online: boolean) {
+        control.network.online = online
+        for (const listener of [...networkListeners]) listener(online)
+      },
+    },
   }
   if (script.http) control.http.handler = script.http
 
@@ -345,6 +359,13 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
         control.privacy.prompts.push(prompt)
         if (control.privacy.answer) control.privacy.accepted = true
         return control.privacy.answer
+      },
+    },
+    network: {
+      online: () => control.network.online,
+      watch(listener) {
+        networkListeners.add(listener)
+        return () => { networkListeners.delete(listener) }
       },
     },
   } satisfies Platform

@@ -2,6 +2,7 @@ import type { ApplePlatform, Platform, WechatPlatform } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
+import { createWebNetwork } from './network'
 import { lazyWebProviders } from './lazy-providers'
 import { createPlaceSearch, createWebLocation } from './location'
 import { createAbsentApple, createAbsentWechat } from './no-providers'
@@ -46,5 +47,6 @@ export function createWebPlatform(options: WebPlatformOptions & { providers?: We
     apple: providers.apple,
     device,
     privacy: createWebPrivacy(storage, (url) => device.openBrowser(url)),
+    network: createWebNetwork(),
   }
 }

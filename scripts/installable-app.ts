@@ -1,0 +1,44 @@
+// Manifest and service worker of the browser build: the app shell and every
+// screen chunk are precached; server replies always go to the network.
+import { VitePWA } from 'vite-plugin-pwa'
+import type { PluginOption } from 'vite'
+
+export const THEME_COLOUR = '#ff6a3d'
+
+/** Paths the server answers; never served from the cache, not even for a navigation. */
+export const NETWORK_ONLY_PATHS = [/^\/api\//, /^\/common\//, /^\/sandbox\//, /^\/files\//]
+
+export function installableApp(): PluginOption {
+  return VitePWA({
+    // Registered by the app itself after load (src/platform/web/service-worker.ts).
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Velmo',
+      short_name: 'Velmo',
+      description: '上门足疗、按摩、养生，技师到家服务',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff,woff2,ttf}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [],
+    },
+  })
+}

@@ -1,0 +1,30 @@
+// Renders the app's icons (web manifest, home screen, native shells) from the
+// one source picture. Run after changing src/assets/logo.svg; the PNGs are committed.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const source = readFileSync(join(root, 'src/assets/logo.svg'), 'utf8')
+export const ICON_BACKGROUND = '#ff6a3d'
+
+/** The logo on a full square of its own colour, inset so that round masks keep it whole. */
+function maskable(svg: string): string {
+  const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="${ICON_BACKGROUND}"/><g transform="translate(18 18) scale(0.7)">${inner}</g></svg>`
+}
+
+function render(svg: string, size: number, file: string): void {
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng()
+  const out = join(root, file)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, png)
+  console.log(`${file} ${size}x${size}`)
+}
+
+render(source, 192, 'public/icons/icon-192.png')
+render(source, 512, 'public/icons/icon-512.png')
+render(maskable(source), 512, 'public/icons/icon-maskable-512.png')
+render(maskable(source), 180, 'public/icons/apple-touch-icon.png')
+render(maskable(source), 1024, 'resources/icon.png')
