@@ -1,14 +1,11 @@
-// Mounting helpers for screen tests of the booking road. Each test file still
-// mocks '@/apis', '@/shell/feedback' and '@/shell/pages' itself (vi.mock is per file).
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
-import { usePlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform, type FakePlatformScript } from '@/platform/fake'
-import ShellRoot from '@/shell/ShellRoot.vue'
-import { resetAsks } from '@/shell/ask'
-import { nav, navTo, resetNavigator, switchTab, topRoute } from '@/shell/navigator'
-import { useSystemStore } from '@/store/system'
+// Short hands over openScreen for the booking screens' tests: the top screen's
+// elements by test id, a tap that lets the replies arrive, the pushed routes.
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/fake'
+import { nav, topRoute } from '@/shell/navigator'
+import { openScreen, settle, type OpenScreenOptions } from './open-screen'
+
+export { settle }
 
 export interface MountedApp {
   fake: FakePlatform
@@ -17,8 +14,8 @@ export interface MountedApp {
   $: (id: string) => ReturnType<VueWrapper['find']>
   $$: (id: string) => ReturnType<VueWrapper['findAll']>
   tap: (id: string) => Promise<void>
+  /** The pushed screens above the tab level, bottom first. */
   routes: () => string[]
-  unmount: () => void
 }
 
 export function deferred<T>() {
@@ -28,26 +25,14 @@ export function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-export async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-}
-
-/** The app on home with `url` pushed above it. */
-export async function openScreen(url: string, script: FakePlatformScript = {}): Promise<MountedApp> {
-  const fake = createFakePlatform(script)
-  usePlatform(fake.platform)
-  setActivePinia(createPinia())
-  useSystemStore().updateSysInfo({ platform: 'android', statusBarHeight: 20, windowHeight: 667, version: '1.1.59', versionCode: '59' })
-  const wrapper = mount(ShellRoot, { attachTo: document.body })
-  switchTab('/pages/index/index')
-  navTo(url)
-  await settle()
+/** The app on home with `url` pushed above it (see openScreen). */
+export async function openBookingScreen(url: string, options: OpenScreenOptions = {}): Promise<MountedApp> {
+  const { wrapper, device } = await openScreen(url, options)
   const scope = () => `[data-route="${topRoute()}"]`
   const $ = (id: string) => wrapper.find(`${scope()} [data-testid="${id}"]`)
   const $$ = (id: string) => wrapper.findAll(`${scope()} [data-testid="${id}"]`)
   return {
-    fake,
+    fake: device,
     wrapper,
     $,
     $$,
@@ -56,10 +41,5 @@ export async function openScreen(url: string, script: FakePlatformScript = {}): 
       await settle()
     },
     routes: () => nav.stack.map((s) => s.route),
-    unmount: () => {
-      wrapper.unmount()
-      resetNavigator()
-      resetAsks()
-    },
   }
 }

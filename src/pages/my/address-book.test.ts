@@ -1,23 +1,25 @@
-import { api, type AddressRecord } from '@/apis'
+import type { AddressRecord, Api } from '@/apis'
 import { ask } from '@/shell/ask'
 import { toast } from '@/shell/feedback'
 import { nav, navBack, topRoute } from '@/shell/navigator'
-import { openScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { openBookingScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { loadScreens } from '@/test/open-screen'
 
-vi.mock('@/apis', () => ({
-  api: { userMemberAddress: { list: vi.fn(), info: vi.fn(), save: vi.fn(), update: vi.fn() } },
-}))
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/my/address-list': (await import('./address-list.vue')).default,
-    'pages/my/new-address': (await import('./new-address.vue')).default,
-  }),
-)
 
 const LIST = 'pages/my/address-list'
 const FORM = 'pages/my/new-address'
-const addresses = vi.mocked(api.userMemberAddress)
+type Book = Api['userMemberAddress']
+const addresses = {
+  list: vi.fn<Book['list']>(),
+  info: vi.fn<Book['info']>(),
+  save: vi.fn<Book['save']>(),
+  update: vi.fn<Book['update']>(),
+}
+const openScreen = (url: string) =>
+  openBookingScreen(url, { api: { userMemberAddress: addresses }, alsoReal: [LIST, FORM] })
+
+beforeAll(() => loadScreens(LIST, FORM))
 const toasted = () => vi.mocked(toast).mock.calls.map(([t]) => t)
 
 function record(id: number, over: Partial<AddressRecord> = {}): AddressRecord {
@@ -28,9 +30,9 @@ function record(id: number, over: Partial<AddressRecord> = {}): AddressRecord {
 }
 
 let app: MountedApp
-afterEach(() => app?.unmount())
 beforeEach(() => {
   vi.clearAllMocks()
+  for (const fake of Object.values(addresses)) fake.mockReset()
   addresses.list.mockResolvedValue([record(1), record(2, { address: '鱼洞老街', addressDetail: '8号' })])
 })
 

@@ -1,26 +1,22 @@
-import { api, type CouponRecord } from '@/apis'
+import type { Api, CouponRecord } from '@/apis'
 import { ask } from '@/shell/ask'
 import { nav, topRoute } from '@/shell/navigator'
-import { openScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { openBookingScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { loadScreens, type OpenScreenOptions } from '@/test/open-screen'
 
-vi.mock('@/apis', () => ({
-  api: {
-    userMember: { myCouponCodes: vi.fn() },
-    userOrder: { usableCoupon: vi.fn() },
-    userCommon: { couponCode: vi.fn() },
-  },
-}))
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/my/my-coupon': (await import('./my-coupon.vue')).default,
-  }),
-)
 
 const COUPONS = 'pages/my/my-coupon'
-const mine = vi.mocked(api.userMember.myCouponCodes)
-const usable = vi.mocked(api.userOrder.usableCoupon)
-const explanation = vi.mocked(api.userCommon.couponCode)
+const mine = vi.fn<Api['userMember']['myCouponCodes']>()
+const usable = vi.fn<Api['userOrder']['usableCoupon']>()
+const explanation = vi.fn<Api['userCommon']['couponCode']>()
+const options: OpenScreenOptions = {
+  api: { userMember: { myCouponCodes: mine }, userOrder: { usableCoupon: usable }, userCommon: { couponCode: explanation } },
+  alsoReal: [COUPONS],
+}
+const openScreen = (url: string) => openBookingScreen(url, options)
+
+beforeAll(() => loadScreens(COUPONS))
 
 const LIST: CouponRecord[] = [
   { id: 11, name: '新人专享券', amountCut: 20, endDate: '2027-01-31 23:59:59' },
@@ -28,11 +24,11 @@ const LIST: CouponRecord[] = [
 ]
 
 let app: MountedApp
-afterEach(() => app?.unmount())
 beforeEach(() => {
   vi.clearAllMocks()
-  mine.mockResolvedValue(LIST)
-  usable.mockResolvedValue(LIST.slice(0, 1))
+  mine.mockReset().mockResolvedValue(LIST)
+  usable.mockReset().mockResolvedValue(LIST.slice(0, 1))
+  explanation.mockReset()
 })
 
 it('from "me": all coupons under "我的优惠券", the end date without its time, taps do nothing', async () => {
@@ -70,7 +66,6 @@ it('an empty reply shows the empty view; a failed load says so and loads again o
   mine.mockResolvedValueOnce([])
   app = await openScreen(`/${COUPONS}`)
   expect(app.$('o2o-empty-view').exists()).toBe(true)
-  app.unmount()
   mine.mockRejectedValueOnce('服务繁忙')
   app = await openScreen(`/${COUPONS}`)
   expect(app.$('o2o-empty-view').exists()).toBe(false)

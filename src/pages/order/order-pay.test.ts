@@ -1,31 +1,23 @@
-import { api, type OrderRecord, type WechatPayOrder } from '@/apis'
+import type { Api, OrderRecord, WechatPayOrder } from '@/apis'
 import { toast } from '@/shell/feedback'
 import { nav, setAppVisible, topRoute } from '@/shell/navigator'
-import { deferred, openScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { deferred, openBookingScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { loadScreens } from '@/test/open-screen'
 import { dayjs } from '@/utils/dates'
 
-vi.mock('@/apis', () => ({
-  api: {
-    userOrder: { detail: vi.fn() },
-    userOrderPayment: { wechatPay: vi.fn(), alipay: vi.fn(), status: vi.fn() },
-  },
-}))
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/order/order-pay': (await import('./order-pay.vue')).default,
-    'pages/order/pay-success': (await import('./pay-success.vue')).default,
-  }),
-)
 
 const PAY = 'pages/order/order-pay'
 const DETAIL = 'pages/order/order-detail'
 const SUCCESS = 'pages/order/pay-success'
 const NOW = new Date('2026-12-23T10:00:00')
 
-const detail = vi.mocked(api.userOrder.detail)
-const wechatPay = vi.mocked(api.userOrderPayment.wechatPay)
-const status = vi.mocked(api.userOrderPayment.status)
+const detail = vi.fn<Api['userOrder']['detail']>()
+const wechatPay = vi.fn<Api['userOrderPayment']['wechatPay']>()
+const status = vi.fn<Api['userOrderPayment']['status']>()
+const apiFakes = { userOrder: { detail }, userOrderPayment: { wechatPay, status } }
+
+beforeAll(() => loadScreens(PAY, SUCCESS))
 const toasted = () => vi.mocked(toast).mock.calls.map(([t]) => t)
 
 const PREPARED: WechatPayOrder = {
@@ -46,7 +38,7 @@ let app: MountedApp
 
 async function open(record: OrderRecord = order(15)): Promise<MountedApp> {
   detail.mockResolvedValue(record)
-  app = await openScreen(`/${PAY}?sn=VM001`)
+  app = await openBookingScreen(`/${PAY}?sn=VM001`, { api: apiFakes, alsoReal: [SUCCESS] })
   return app
 }
 
@@ -62,12 +54,12 @@ async function payWithWechat(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  for (const fake of [detail, wechatPay, status]) fake.mockReset()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW })
   wechatPay.mockResolvedValue(PREPARED)
 })
 
 afterEach(() => {
-  app?.unmount()
   vi.useRealTimers()
 })
 
@@ -198,7 +190,7 @@ describe('result screen', () => {
     ['"查看订单" replaces it by the order detail', 'view-order', [DETAIL], ''],
     ['"返回首页" switches to home', 'back-home', [], 'pages/index/index'],
   ])('%s', async (_case, button, stack, top) => {
-    app = await openScreen(`/${SUCCESS}?sn=VM009`)
+    app = await openBookingScreen(`/${SUCCESS}?sn=VM009`)
     expect(app.wrapper.text()).toContain('订单已支付，技师将尽快与你联系，请耐心等待！')
     await app.tap(button)
     expect(app.routes()).toEqual(stack)

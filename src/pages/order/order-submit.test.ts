@@ -1,26 +1,18 @@
-import { api, type OrderPreview } from '@/apis'
+import type { Api, OrderPreview } from '@/apis'
 import { answer } from '@/shell/ask'
 import { toast } from '@/shell/feedback'
 import { nav, navBack, topRoute } from '@/shell/navigator'
-import { deferred, openScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { deferred, openBookingScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { loadScreens } from '@/test/open-screen'
 
-vi.mock('@/apis', () => ({
-  api: {
-    userOrder: { create: vi.fn(), place: vi.fn() },
-    userCommon: { serviceFeeInfo: vi.fn() },
-  },
-}))
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/order/order-submit': (await import('./order-submit.vue')).default,
-  }),
-)
 
 const FORM = 'pages/order/order-submit'
-const create = vi.mocked(api.userOrder.create)
-const place = vi.mocked(api.userOrder.place)
-const feeInfo = vi.mocked(api.userCommon.serviceFeeInfo)
+const create = vi.fn<Api['userOrder']['create']>()
+const place = vi.fn<Api['userOrder']['place']>()
+const feeInfo = vi.fn<Api['userCommon']['serviceFeeInfo']>()
+
+beforeAll(() => loadScreens(FORM))
 const toasted = () => vi.mocked(toast).mock.calls.map(([t]) => t)
 const sent = () => create.mock.calls.map(([fields]) => fields)
 
@@ -44,7 +36,9 @@ const HOME_ADDRESS = {
 let app: MountedApp
 
 async function open(query = 'serviceItemId=3&technicianId=5'): Promise<MountedApp> {
-  app = await openScreen(`/${FORM}?${query}`)
+  app = await openBookingScreen(`/${FORM}?${query}`, {
+    api: { userOrder: { create, place }, userCommon: { serviceFeeInfo: feeInfo } },
+  })
   return app
 }
 
@@ -62,11 +56,10 @@ async function withAddressAndTime(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  create.mockResolvedValue(preview())
-  feeInfo.mockResolvedValue('<p>往返路费说明</p>')
+  create.mockReset().mockResolvedValue(preview())
+  place.mockReset()
+  feeInfo.mockReset().mockResolvedValue('<p>往返路费说明</p>')
 })
-
-afterEach(() => app?.unmount())
 
 describe('price preview', () => {
   it('first asks with the ids and quantity only, then again with the address the server proposes', async () => {

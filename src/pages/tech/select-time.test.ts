@@ -1,19 +1,16 @@
-import { api } from '@/apis'
+import type { Api } from '@/apis'
 import { ask } from '@/shell/ask'
 import { topRoute } from '@/shell/navigator'
-import { deferred, openScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { deferred, openBookingScreen, settle, type MountedApp } from '@/test/booking-harness'
+import { loadScreens } from '@/test/open-screen'
 import { buildDayList } from '@/utils/service-time'
 
-vi.mock('@/apis', () => ({ api: { userOrder: { serviceTime: vi.fn() } } }))
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
-vi.mock('@/shell/pages', async () =>
-  (await import('@/test/screens')).realScreens({
-    'pages/tech/select-time': (await import('./select-time.vue')).default,
-  }),
-)
 
 const PICKER = 'pages/tech/select-time'
-const serviceTime = vi.mocked(api.userOrder.serviceTime)
+const serviceTime = vi.fn<Api['userOrder']['serviceTime']>()
+
+beforeAll(() => loadScreens(PICKER))
 let app: MountedApp
 
 /** 48 slots, all taken except the given ones. */
@@ -24,7 +21,7 @@ function flags(...free: number[]): boolean[] {
 /** The picker opened by an asker, the way the order form opens it. */
 async function openPicker(query: string): Promise<ReturnType<typeof vi.fn>> {
   const answered = vi.fn()
-  app = await openScreen('/pages/index/html-page')
+  app = await openBookingScreen('/pages/index/html-page', { api: { userOrder: { serviceTime } }, alsoReal: [PICKER] })
   ask(`/${PICKER}${query}`, 'pick', answered)
   await settle()
   return answered
@@ -32,9 +29,8 @@ async function openPicker(query: string): Promise<ReturnType<typeof vi.fn>> {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  serviceTime.mockResolvedValue({ schedulingTime: flags(19) })
+  serviceTime.mockReset().mockResolvedValue({ schedulingTime: flags(19) })
 })
-afterEach(() => app?.unmount())
 
 it('asks for today\'s slots first and answers a free slot at once', async () => {
   const answered = await openPicker('?id=5')
