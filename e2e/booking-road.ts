@@ -274,7 +274,7 @@ export function bookingTests(phonePrefix: string): void {
   })
 
   test('the coupon screen from "me" lists every coupon; its title-bar button explains coupons', async ({ page, request }) => {
-    const token = await signInToken(request, '13800138000')
+    const token = await signInToken(request, phone(6))
     await useToken(page, token)
     await openApp(page, 'pages/my/my-coupon')
     await expectTop(page, 'pages/my/my-coupon')
