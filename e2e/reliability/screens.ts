@@ -64,6 +64,8 @@ export const OP = {
   iosLogin: '/api/user/ios/login',
   bind: '/api/user/bind',
   info: '/api/user/info',
+  placeOrder: '/api/user/order/place',
+  wechatPay: '/api/user/order/payment/wechatPay',
   storeSubmit: '/api/user/store/submit',
   servicerSubmit: '/api/user/servicer/submit',
 } as const
@@ -222,6 +224,42 @@ async function technicianFilled(page: Page): Promise<void> {
   await expect(form.getByTestId('tech-age')).toBeVisible()
 }
 
+/** The order form of technician 1 with the customer's new address and a free hour in the coming days. */
+async function orderFormFilled(page: Page, request: APIRequestContext): Promise<void> {
+  const token = (await page.evaluate(() => window.localStorage.getItem('Token'))) ?? ''
+  await request.post('/api/user/member/address/save', {
+    headers: { 'X-Token': token },
+    data: {
+      memberName: '周先生', phone: '13722223333', address: '重庆市巴南区龙洲大道1号', addressDetail: '8栋',
+      isDefault: true, location: { lat: 29.3811, lng: 106.5401 },
+    },
+  })
+  const form = topScreen(page)
+  await form.getByTestId('address-row').click()
+  await topScreen(page).getByTestId('address-text').first().click()
+  await expect(form.getByTestId('address-name')).toContainText('8栋')
+  await form.getByTestId('time-row').click()
+  // Tests run side by side on one server: a random later day and hour keeps them off each other's slots.
+  const picker = topScreen(page)
+  await picker.getByTestId(`day-${2 + Math.floor(Math.random() * 3)}`).click()
+  await expect(picker.getByTestId('slot-47')).toBeVisible()
+  const free = await picker.getByTestId('time-buttons').locator('button').evaluateAll((buttons) =>
+    buttons.map((b) => b.getAttribute('data-free') === 'true'),
+  )
+  const starts = free.flatMap((ok, i) => (i >= 18 && i < 44 && ok && free[i + 1] ? [i] : []))
+  const start = starts[Math.floor(Math.random() * starts.length)] ?? 0
+  await picker.getByTestId(`slot-${start}`).click()
+  await expect(form.getByTestId('time-value')).toBeVisible()
+}
+
+/** An unpaid order placed on the form; the payment screen is up with WeChat Pay chosen. */
+async function onPaymentScreen(page: Page, request: APIRequestContext): Promise<void> {
+  await orderFormFilled(page, request)
+  await topScreen(page).getByTestId('place-order').click()
+  await expect(page.getByTestId('order-pay-screen')).toBeVisible()
+  await topScreen(page).getByTestId('pay-method-wechatPay').click()
+}
+
 export const actions: Action[] = [
   {
     name: 'merchant application: submit',
@@ -336,6 +374,40 @@ export const actions: Action[] = [
     button: (page) => page.getByTestId('menu-vip'),
     async done(page) {
       await expect(page.getByTestId('vip-menu')).toBeVisible()
+    },
+  },
+  {
+    name: 'order form: 立即下单',
+    route: 'pages/order/order-submit',
+    query: { serviceItemId: '1', technicianId: '1' },
+    signedIn: true,
+    operation: OP.placeOrder,
+    blocking: true,
+    setUp: orderFormFilled,
+    button: (page) => topScreen(page).getByTestId('place-order'),
+    async done(page) {
+      await expect(page.getByTestId('order-pay-screen')).toBeVisible()
+    },
+  },
+  {
+    name: 'payment: 立即支付',
+    route: 'pages/order/order-submit',
+    query: { serviceItemId: '1', technicianId: '1' },
+    signedIn: true,
+    operation: OP.wechatPay,
+    blocking: true,
+    setUp: onPaymentScreen,
+    button: (page) => topScreen(page).getByTestId('pay-submit'),
+    // A failed payment opens the order detail; its "去支付" leads back.
+    async retry(page) {
+      await expect(page.getByTestId('order-detail-screen')).toBeVisible()
+      await topScreen(page).getByTestId('order-pay').click()
+      await topScreen(page).getByTestId('pay-method-wechatPay').click()
+      await topScreen(page).getByTestId('pay-submit').click()
+    },
+    async done(page) {
+      await page.getByTestId('provider-confirm').click()
+      await expect(page.getByTestId('pay-success-screen')).toBeVisible()
     },
   },
 ]
