@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { captchaAnswer, smsCode, topScreen } from '../support'
 import { chooseFiles, photo } from '../onboarding-support'
+import { advanceOrder, payOrder, placeOrder } from '../orders-support'
 
 /**
  * A screen's load: the operations it calls on opening and what shows it
@@ -147,6 +148,17 @@ export const screenLoads: ScreenLoad[] = [
     operations: ['/api/user/store/list'],
     async loaded(page) {
       await expect(topScreen(page).getByTestId('store-card').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'order tab',
+    route: 'pages/order/order-idx',
+    root: 'order-idx-screen',
+    signedIn: true,
+    operations: ['/api/user/order/list'],
+    async loaded(page) {
+      // A new customer has no orders yet.
+      await expect(topScreen(page).getByTestId('o2o-empty-view')).toBeVisible()
     },
   },
 ]
@@ -410,4 +422,105 @@ export const actions: Action[] = [
       await expect(page.getByTestId('pay-success-screen')).toBeVisible()
     },
   },
+  {
+    name: 'order tab: cancel an unpaid order',
+    route: 'pages/order/order-idx',
+    signedIn: true,
+    operation: '/api/user/order/cancel',
+    blocking: true,
+    async setUp(page, request) {
+      shownOrder = await orderOnTab(page, request)
+    },
+    button: (page) => orderCard(page, shownOrder).getByTestId('order-cancel'),
+    async afterTap(page) {
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '是' }).click()
+    },
+    async done(page) {
+      await expect(orderCard(page, shownOrder).getByTestId('order-card-status')).toHaveText('已取消')
+    },
+  },
+  {
+    name: 'order tab: pay added time',
+    route: 'pages/order/order-idx',
+    signedIn: true,
+    operation: '/api/user/order/addTimes',
+    blocking: true,
+    async setUp(page, request) {
+      shownOrder = await orderOnTab(page, request, '待完成服务')
+      await orderCard(page, shownOrder).getByTestId('order-append').click()
+      await expect(page.getByTestId('append-pay')).toBeVisible()
+      // The sheet is still sliding in: taps aimed at its button would miss.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    },
+    button: (page) => page.getByTestId('append-pay'),
+    async retry(page) {
+      await orderCard(page, shownOrder).getByTestId('order-append').click()
+      await page.getByTestId('append-pay').click()
+    },
+    async done(page) {
+      await page.getByTestId('provider-confirm').click()
+      await expect(orderCard(page, shownOrder).getByTestId('order-card-count')).toHaveText('x 2')
+    },
+  },
+  {
+    name: 'order detail: complete',
+    route: 'pages/order/order-idx',
+    signedIn: true,
+    operation: '/api/user/order/complete',
+    blocking: true,
+    async setUp(page, request) {
+      shownOrder = await orderOnTab(page, request, '待完成服务')
+      await orderCard(page, shownOrder).getByTestId('order-card-body').click()
+      await expect(topScreen(page).getByTestId('order-finish')).toBeVisible()
+    },
+    button: (page) => topScreen(page).getByTestId('order-finish'),
+    async done(page) {
+      await expect(topScreen(page).getByTestId('detail-status')).toHaveText('已完成')
+    },
+  },
+  {
+    name: 'order review: submit',
+    route: 'pages/order/order-idx',
+    signedIn: true,
+    operation: '/api/user/order/comment',
+    blocking: true,
+    async setUp(page, request) {
+      shownOrder = await orderOnTab(page, request, '已完成')
+      await orderCard(page, shownOrder).getByTestId('order-comment').click()
+      await expect(topScreen(page).getByTestId('order-comment-screen')).toBeVisible()
+    },
+    button: (page) => topScreen(page).getByTestId('comment-submit'),
+    async done(page) {
+      await expect(topScreen(page).getByTestId('order-detail-screen')).toBeVisible()
+    },
+  },
 ]
+
+// --- orders -------------------------------------------------------------------
+
+let orderSerial = Math.floor(Math.random() * 1000)
+// Bookable technicians, so parallel tests seldom want the same half hours.
+const ORDER_TECHS = [11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 22, 23, 25, 26, 27, 28, 29, 30, 31, 33]
+/** The order the running action works on (one test at a time per worker). */
+let shownOrder = ''
+
+function orderCard(page: Page, sn: string) {
+  return topScreen(page).locator(`[data-testid="order-card"][data-sn="${sn}"]`)
+}
+
+/** An order of the signed-in customer, paid and moved on to `state` unless it stays unpaid; the order tab shows it. */
+async function orderOnTab(page: Page, request: APIRequestContext, state?: string): Promise<string> {
+  const token = await page.evaluate(() => window.localStorage.getItem('Token'))
+  if (!token) throw new Error('no customer signed in')
+  const serial = orderSerial++
+  const tech = ORDER_TECHS[serial % ORDER_TECHS.length] ?? 11
+  const { sn } = await placeOrder(request, token, tech, { day: 1 + (serial % 4), room: 6 })
+  if (state) {
+    await payOrder(request, token, sn)
+    await advanceOrder(request, sn, state)
+  }
+  await page.getByTestId('tab-0').click()
+  await page.getByTestId('tab-2').click()
+  await expect(orderCard(page, sn)).toBeVisible()
+  return sn
+}

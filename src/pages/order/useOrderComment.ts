@@ -97,7 +97,7 @@ export function useOrderComment() {
 
   async function getData(sn: string): Promise<void> {
     order.sn = sn
-    showLoading()
+    showLoading('加载中', { block: false })
     try {
       await getOrderInfo()
       await Promise.all([getAllTags(), getDefaultTags()])

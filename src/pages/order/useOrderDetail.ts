@@ -112,7 +112,7 @@ export function useOrderDetail() {
 
   async function getData(): Promise<void> {
     if (!order.sn) return
-    showLoading()
+    showLoading('加载中', { block: false })
     const results = await Promise.allSettled([getOrderInfo(), getOrderLog()])
     for (const r of results) if (r.status === 'rejected') console.error('order detail load failed', r.reason)
     hideLoading()

@@ -44,7 +44,8 @@ export function useOrderTabs() {
   const shown = computed(() => lists[tabIndex.value] as OrderTabList)
 
   async function withLoading(step: () => Promise<void>): Promise<void> {
-    showLoading()
+    // A read: the tabs and the cards stay usable while a page is on its way.
+    showLoading('加载中', { block: false })
     try {
       await step()
     } finally {
