@@ -117,6 +117,20 @@ describe('home waits for index/main visibly', () => {
     expect(screen.titleButtonText).toBe('选择城市')
     expect(servicerList).toHaveBeenCalledTimes(1)
   })
+
+  it('after a failure offers to ask again, and the retry brings city and banners without restarting the list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    main.mockRejectedValueOnce(new Error('dropped'))
+    const { home, screen } = await startHome()
+    expect(home.mainFailed.value).toBe(true)
+    main.mockResolvedValue(mainReply({ carousel: [{ image: '/b.png' } as MainReply['carousel'][number]] }))
+    await home.retryMain()
+    await flushPromises()
+    expect(home.mainFailed.value).toBe(false)
+    expect(home.swiperList.value).toHaveLength(1)
+    expect(screen.titleButtonText).toBe('重庆 ')
+    expect(servicerList).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('reading replies', () => {

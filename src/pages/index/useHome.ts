@@ -134,6 +134,8 @@ export function useHome() {
   const showVip = ref(false)
   /** `index/main` is on its way: the city button says so. */
   const locating = ref(false)
+  // index/main failed: home offers to ask again (the city button alone gives no way back to the banners).
+  const mainFailed = ref(false)
   const membersBusy = ref(false)
 
   const tabList = reactive<TechTab[]>([
@@ -220,11 +222,27 @@ export function useHome() {
   async function locateCity(): Promise<void> {
     const position = await getLatAndLng()
     startList()
+    await reportPosition(position)
+  }
+
+  async function reportPosition(position: RecordedPosition): Promise<void> {
+    mainFailed.value = false
     try {
       await uploadLatAndLng(position)
     } catch (reason) {
+      mainFailed.value = true
       toast(failureText(reason, CITY_FAILED))
       throw reason
+    }
+  }
+
+  /** The retry home offers after index/main failed. */
+  async function retryMain(): Promise<void> {
+    if (locating.value) return
+    try {
+      await reportPosition(await getLatAndLng())
+    } catch (reason) {
+      console.error('home load failed', reason)
     }
   }
 
@@ -340,8 +358,8 @@ export function useHome() {
   onTitleButton(() => navTo(CITY_SELECT))
 
   return {
-    swiperList, defraudText, showDefraud, showVip, locating, membersBusy,
+    swiperList, defraudText, showDefraud, showVip, locating, mainFailed, membersBusy,
     guarantees, menuList, tabList, activeIndex, activeTab, activeList, cityButtonText,
-    onTabChange, onSwiperClick, onMenuBtnClick, bannerLabel,
+    onTabChange, onSwiperClick, onMenuBtnClick, bannerLabel, retryMain,
   }
 }
