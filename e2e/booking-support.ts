@@ -17,10 +17,17 @@ export async function callApi<T>(request: APIRequestContext, path: string, data:
 
 /** Signs a phone in through captcha and text-message code, as the login screen does; gives the token. */
 export async function signInToken(request: APIRequestContext, phone: string): Promise<string> {
-  const captchaId = `e2e-${phone}-${Date.now()}`
-  await request.get(`/common/captcha/image?captchaId=${captchaId}`)
-  const code = await captchaAnswer(request, captchaId)
-  await callApi(request, '/api/user/sendCode', { captchaId, code, phone, type: 'register' })
+  // Other suites sign the same demo customer in: a refusal for sending too often is waited out.
+  for (;;) {
+    const captchaId = `e2e-${phone}-${Date.now()}`
+    await request.get(`/common/captcha/image?captchaId=${captchaId}`)
+    const code = await captchaAnswer(request, captchaId)
+    const res = await request.post('/api/user/sendCode', { data: { captchaId, code, phone, type: 'register' } })
+    const sent = (await res.json()) as { code: number; message?: string }
+    if (sent.code === 0) break
+    if (!sent.message?.startsWith('验证码发送过于频繁')) throw new Error(`sendCode refused: ${sent.message ?? sent.code}`)
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+  }
   const reply = await callApi<{ token: string }>(request, '/api/user/login', { phone, code: await smsCode(request, phone) })
   return reply.token
 }

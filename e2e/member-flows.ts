@@ -86,7 +86,8 @@ export function memberCentreTests(): void {
   })
 
   test('the demo customer: referrals in three tabs with commissions; a withdrawal refused beyond the balance, applied once within it, pending in the record', async ({ page, request }) => {
-    await useSession(page, await signInPhone(request, DEMO_PHONE))
+    // Other suites sign the demo customer in too: wait out the resend limit rather than fail.
+    await useSession(page, await signInPhone(request, DEMO_PHONE, { waitForResend: true }))
     await openMeTab(page)
     await expect(counterValues(page).nth(1)).toHaveText('29')
     await openFromTop(page, 'counter-recom', 'pages/my/my-recom')
