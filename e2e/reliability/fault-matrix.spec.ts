@@ -18,16 +18,7 @@ async function expectFailureMessage(page: Page, findings: Findings, from: number
  * Cases that still fail, with who mends them: each is run and expected to
  * fail, so it must be taken out of here the moment it passes.
  */
-const HOME_RETRY = 'home offers a retry after index/main failed (lists)'
-const KNOWN: Record<string, string> = {
-  'home /api/user/index/main hang': HOME_RETRY,
-  'home /api/user/index/main drop': HOME_RETRY,
-  'home /api/user/index/main 500': HOME_RETRY,
-  'home /api/user/index/main 502': HOME_RETRY,
-  'home /api/user/index/main 404': HOME_RETRY,
-  'home /api/user/index/main malformed': HOME_RETRY,
-  'home /api/user/index/main malformed-html': HOME_RETRY,
-}
+const KNOWN: Record<string, string> = {}
 
 test.describe.configure({ mode: 'parallel' })
 
