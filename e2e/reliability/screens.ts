@@ -99,6 +99,15 @@ export const screenLoads: ScreenLoad[] = [
     },
   },
   {
+    name: 'technician tab',
+    route: 'pages/tech/tech-idx',
+    root: 'tech-idx-screen',
+    operations: [OP.techList],
+    async loaded(page) {
+      await expect(page.getByTestId('tech-item').first()).toBeVisible()
+    },
+  },
+  {
     name: 'about: documents',
     route: 'pages/setting/about-us',
     root: 'about-screen',
