@@ -165,7 +165,8 @@ export function useTechDetail() {
   }
 
   async function loadData(): Promise<void> {
-    showLoading()
+    // A read: the screen stays usable (back, retry) while it waits.
+    showLoading(undefined, { block: false })
     failed.value = false
     try {
       // The services need the merchant that the profile names.
