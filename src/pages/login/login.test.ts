@@ -77,7 +77,12 @@ async function fillForm(phone = PHONE, code = '1234'): Promise<void> {
   await tap('agreement-check')
 }
 
-beforeAll(() => loadScreens(LOGIN, BIND))
+// The popups load on first opening: ahead here, so a tap's settle sees them.
+beforeAll(() => Promise.all([
+  loadScreens(LOGIN, BIND),
+  import('@/components/o2o-captcha-popup/lazy').then((m) => m.loadCaptchaPopup()),
+  import('@/components/o2o-login-agreement').then((m) => m.loadAgreementPopup()),
+]))
 
 beforeEach(() => {
   vi.clearAllMocks()
