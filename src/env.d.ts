@@ -16,6 +16,13 @@ interface ImportMetaEnv {
   readonly VITE_HTTP_DEBUG?: string
   /** "0" leaves out the development server's WeChat, Apple and place-search stand-ins (default "1"). */
   readonly VITE_SANDBOX_PROVIDERS?: string
+  /** WeChat open-platform app id of the Android and iOS shells. */
+  readonly VITE_WECHAT_APP_ID?: string
+  /** Universal link registered with WeChat (iOS shell). */
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  /** Sign in with Apple service id and its redirect address. */
+  readonly VITE_APPLE_CLIENT_ID?: string
+  readonly VITE_APPLE_REDIRECT_URI?: string
 }
 
 interface ImportMeta {

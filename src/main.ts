@@ -6,6 +6,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { usePlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { choosePlatform } from './platform/choose'
 import { useClientReactions } from './apis/http'
 import { attachHistory } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
@@ -13,25 +14,19 @@ import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
 import { prefetchLikelyScreens } from './shell/pages'
 
-usePlatform(createWebPlatform())
-useClientReactions(shellReactions)
-const app = createApp(App)
-app.use(createPinia())
+async function boot(): Promise<void> {
+  usePlatform(await choosePlatform(window, () => createWebPlatform()))
+  useClientReactions(shellReactions)
+  const app = createApp(App)
+  app.use(createPinia())
 
-const hash = window.location.hash
-attachHistory(window)
-void startApp(hash).then((started) => {
-  if (!started) return
+  const hash = window.location.hash
+  attachHistory(window)
+  if (!(await startApp(hash))) return
   app.mount('#app')
   prefetchLikelyScreens()
-})
-// The offline cache is no part of the first paint.
-window.addEventListener('load', () => {
-  if (!import.meta.env.PROD) return
-  void Promise.all([import('./platform/web/service-worker'), import('./shell/app-update')]).then(([worker, prompt]) =>
-    worker.registerAppWorker(prompt.askToUpdate),
-  )
-})
+}
+void boot()
 window.addEventListener('pageshow', () => console.log('App Show'))
 document.addEventListener('visibilitychange', () => {
   console.log(document.hidden ? 'App Hide' : 'App Show')

@@ -1,0 +1,55 @@
+import type { Platform } from '../types'
+import { storageKeys } from '../storage-keys'
+import { createWebDevice } from '../web/device'
+import { createWebHttp } from '../web/http'
+import { createWebImages } from '../web/images'
+import { createPlaceSearch, createWebLocation } from '../web/location'
+import { createWebPrivacy, PRIVACY_ACCEPTED_KEY } from '../web/privacy'
+import { resolveWebSettings } from '../web/settings'
+import { createWebSystem } from '../web/system'
+import { createNativeDevice } from './device'
+import { createNativeNetwork, createNativeSystem, nativeCapture, nativeCurrentPosition, nativeImagePick } from './device-info'
+import type { NativePlugins } from './plugins'
+import { createNativeApple, createNativeWechat, type NativeProviderSettings } from './providers'
+import { createNativeStorage } from './storage'
+
+function envText(value: string | undefined): string {
+  return value?.trim() ?? ''
+}
+
+export function nativeProviderSettings(): NativeProviderSettings {
+  const env = import.meta.env
+  return {
+    wechatAppId: envText(env.VITE_WECHAT_APP_ID),
+    wechatUniversalLink: envText(env.VITE_WECHAT_UNIVERSAL_LINK),
+    appleClientId: envText(env.VITE_APPLE_CLIENT_ID),
+    appleRedirectUri: envText(env.VITE_APPLE_REDIRECT_URI),
+  }
+}
+
+/**
+ * Every capability inside the Android or iOS shell. The map picker, the
+ * image preview and cropper and the privacy prompt are the app's own sheets,
+ * as in the browser; HTTP goes through the web view.
+ */
+export async function createNativePlatform(plugins: NativePlugins, providers: NativeProviderSettings = nativeProviderSettings()): Promise<Platform> {
+  const storage = await createNativeStorage(plugins, { secureKeys: [storageKeys.token], keepOnClear: [PRIVACY_ACCEPTED_KEY] })
+  const system = await createNativeSystem(plugins, () => createWebSystem('android').info().statusBarHeight)
+  const isIos = system.info().platform === 'ios'
+  const settings = resolveWebSettings({ platform: isIos ? 'ios' : 'android' })
+  const device = createNativeDevice(plugins, createWebDevice().call)
+  const webImages = createWebImages()
+  const webLocation = createWebLocation(createPlaceSearch(settings.apiBaseUrl))
+  return {
+    storage,
+    http: createWebHttp(),
+    location: { current: nativeCurrentPosition(plugins.geolocation), pick: webLocation.pick },
+    system,
+    images: { ...webImages, pick: nativeImagePick(plugins.camera), capture: nativeCapture(plugins.camera) },
+    wechat: createNativeWechat(plugins.wechat, providers),
+    apple: createNativeApple(plugins, providers, isIos),
+    device,
+    privacy: createWebPrivacy(storage, (url) => device.openBrowser(url)),
+    network: await createNativeNetwork(plugins.network),
+  } satisfies Platform
+}
