@@ -23,6 +23,29 @@ function render(svg: string, size: number, file: string): void {
   console.log(`${file} ${size}x${size}`)
 }
 
+// Android launcher sizes per density; the adaptive foreground is 108dp with the logo in its 72dp middle.
+const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+
+function foreground(svg: string): string {
+  const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108"><g transform="translate(22 22) scale(0.533)">${inner}</g></svg>`
+}
+
+if (process.argv[2] === 'native') {
+  const res = 'android/app/src/main/res'
+  for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
+    render(maskable(source), 48 * scale, `${res}/mipmap-${density}/ic_launcher.png`)
+    render(maskable(source), 48 * scale, `${res}/mipmap-${density}/ic_launcher_round.png`)
+    render(foreground(source), 108 * scale, `${res}/mipmap-${density}/ic_launcher_foreground.png`)
+  }
+  writeFileSync(
+    join(root, `${res}/values/ic_launcher_background.xml`),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ICON_BACKGROUND.toUpperCase()}</color>\n</resources>\n`,
+  )
+  render(maskable(source), 1024, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')
+  process.exit(0)
+}
+
 render(source, 192, 'public/icons/icon-192.png')
 render(source, 512, 'public/icons/icon-512.png')
 render(maskable(source), 512, 'public/icons/icon-maskable-512.png')
