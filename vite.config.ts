@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
-import { installableApp } from './scripts/installable-app.ts'
+import { installableApp, nativeChunkFileName } from './scripts/installable-app.ts'
 
 const sandboxPort = Number(process.env.PORT ?? 8080)
 
@@ -29,7 +29,13 @@ export default defineConfig({
   // Every component here and in Vant is written with setup(); dropping the Options API
   // shrinks the runtime. (Vant's Lazyload plugin still needs it: use loading="lazy".)
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    // Code only the Android and iOS shells load gets its own folder, which the offline cache leaves out.
+    rolldownOptions: { output: { chunkFileNames: nativeChunkFileName } },
+  },
   test: {
     environment: 'happy-dom',
     globals: true,

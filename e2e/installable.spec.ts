@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
@@ -52,6 +52,23 @@ test('meets the install criteria: manifest, icons and a service worker in contro
   expect([...sizes]).toEqual(expect.arrayContaining(['any', 'maskable', '192x192', '512x512']))
   await cached(page)
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
+})
+
+test('precaches every screen chunk of the build and none of the Android and iOS shells\' code', async ({ page }) => {
+  await openApp(page)
+  await cached(page)
+  const cachedPaths = await page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname)
+    }
+    return paths
+  })
+  const webChunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => `/assets/${f}`)
+  const nativeChunks = readdirSync('dist/assets/native').map((f) => `/assets/native/${f}`)
+  expect(nativeChunks.length).toBeGreaterThan(0)
+  expect(cachedPaths).toEqual(expect.arrayContaining(['/index.html', ...webChunks]))
+  expect(cachedPaths.filter((p) => p.startsWith('/assets/native/'))).toEqual([])
 })
 
 test('opens offline from the cache, says so, and loads home again once back online', async ({ page, context }) => {

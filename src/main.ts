@@ -6,7 +6,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { usePlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { choosePlatform } from './platform/choose'
+import { choosePlatform, runsInNativeShell } from './platform/choose'
 import { useClientReactions } from './apis/http'
 import { attachHistory } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
@@ -27,6 +27,13 @@ async function boot(): Promise<void> {
   prefetchLikelyScreens()
 }
 void boot()
+// The offline cache is no part of the first paint. Inside a shell the files are on the device already.
+window.addEventListener('load', () => {
+  if (!import.meta.env.PROD || runsInNativeShell(window)) return
+  void Promise.all([import('./platform/web/service-worker'), import('./shell/app-update')]).then(([worker, prompt]) =>
+    worker.registerAppWorker(prompt.askToUpdate),
+  )
+})
 window.addEventListener('pageshow', () => console.log('App Show'))
 document.addEventListener('visibilitychange', () => {
   console.log(document.hidden ? 'App Hide' : 'App Show')
