@@ -4,11 +4,11 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
-import { usePlatform } from './platform'
+import { platform, usePlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { choosePlatform, runsInNativeShell } from './platform/choose'
 import { useClientReactions } from './apis/http'
-import { attachHistory } from './shell/history'
+import { attachHistory, systemBack } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
 import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
@@ -22,6 +22,7 @@ async function boot(): Promise<void> {
 
   const hash = window.location.hash
   attachHistory(window)
+  platform.system.onBackKey(() => systemBack(() => platform.system.exit()))
   if (!(await startApp(hash))) return
   app.mount('#app')
   prefetchLikelyScreens()

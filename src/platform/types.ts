@@ -74,6 +74,8 @@ export interface SystemPlatform {
   info(): SystemInfo
   version(): Promise<AppVersion>
   exit(): void
+  /** The device's own back key (Android shells). In a browser its back button goes through the history instead. */
+  onBackKey(handler: () => void): void
 }
 
 export type ImageSource = 'album' | 'camera'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { attachHistory } from './history'
-import { nav, navBack, navTo, resetNavigator, switchTab, topRoute } from './navigator'
+import { attachHistory, systemBack } from './history'
+import { nav, navBack, navTo, reLaunch, resetNavigator, switchTab, topRoute } from './navigator'
 
 interface Entry {
   state: unknown
@@ -127,5 +127,40 @@ describe('address bar and system back', () => {
     expect(w.location.hash).toBe('#/pages/index/index')
     w.pressBack()
     expect(w.left()).toBe(true)
+  })
+})
+
+describe('the device back key', () => {
+  it('closes pushed screens one at a time, keeps the address bar in step, then leaves the app', () => {
+    const w = fakeWindow()
+    detach = attachHistory(w.win)
+    let exits = 0
+    const press = (): void => {
+      systemBack(() => { exits += 1 })
+      w.travel()
+    }
+    switchTab('/pages/index/index')
+    navTo('/pages/tech/tech-detail?id=3')
+    navTo('/pages/index/city-select')
+    press()
+    expect([topRoute(), w.location.hash, exits]).toEqual(['pages/tech/tech-detail', '#/pages/tech/tech-detail?id=3', 0])
+    press()
+    expect([topRoute(), w.location.hash, exits]).toEqual(['pages/index/index', '#/pages/index/index', 0])
+    // The guard entry went with the last screen: a screen opened now is closed by the key as well.
+    navTo('/pages/index/platform-safe')
+    press()
+    expect([nav.stack.length, exits]).toEqual([0, 0])
+    press()
+    expect(exits).toBe(1)
+    expect(w.left()).toBe(false)
+  })
+
+  it('leaves the app from the only screen of a relaunch', () => {
+    const w = fakeWindow()
+    detach = attachHistory(w.win)
+    let exits = 0
+    reLaunch('/pages/login/index')
+    systemBack(() => { exits += 1 })
+    expect([topRoute(), exits]).toEqual(['pages/login/index', 1])
   })
 })

@@ -66,6 +66,12 @@ export function attachHistory(win: Window): () => void {
   }
 }
 
+/** The device's back key: closes the top screen, and on the tab level (or the only screen) leaves the app. */
+export function systemBack(exit: () => void): void {
+  if (closableCount() > 0) navBack(1)
+  else exit()
+}
+
 /** The screen a pasted link or reload names, if any. */
 export function linkedScreen(hash: string): { route: string; query: Record<string, string> } | null {
   const text = hash.replace(/^#\/?/, '')

@@ -108,6 +108,8 @@ export interface FakePlatform {
     info: SystemInfo
     version: AppVersion
     exits: number
+    /** What the shell registered for the device's back key; call it to press the key. */
+    backKey: (() => void) | null
   }
   privacy: {
     accepted: boolean
@@ -227,6 +229,7 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
       info: { platform: platformName, statusBarHeight: 20, windowHeight: 667 },
       version: { name: '1.1.59', code: '59' },
       exits: 0,
+      backKey: null,
     },
     privacy: { accepted: script.privacyAccepted ?? false, answer: true, prompts: [] },
     network: {
@@ -301,6 +304,7 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
       info: () => ({ ...control.system.info }),
       version: async () => ({ ...control.system.version }),
       exit: () => { control.system.exits += 1 },
+      onBackKey: (handler) => { control.system.backKey = handler },
     },
     images: {
       async pick(options) {

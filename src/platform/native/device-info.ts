@@ -32,6 +32,10 @@ export async function createNativeSystem(
     exit() {
       void plugins.app.exitApp()
     },
+    // A listener of our own replaces the shell's default (web view history, then exit).
+    onBackKey(handler) {
+      void plugins.app.addListener('backButton', () => handler())
+    },
   }
 }
 

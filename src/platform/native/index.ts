@@ -12,6 +12,7 @@ import { createNativeNetwork, createNativeSystem, nativeCapture, nativeCurrentPo
 import type { NativePlugins } from './plugins'
 import { createNativeApple, createNativeWechat, type NativeProviderSettings } from './providers'
 import { createNativeStorage } from './storage'
+import { nativeSaveToAlbum } from './album'
 
 function envText(value: string | undefined): string {
   return value?.trim() ?? ''
@@ -45,7 +46,12 @@ export async function createNativePlatform(plugins: NativePlugins, providers: Na
     http: createWebHttp(),
     location: { current: nativeCurrentPosition(plugins.geolocation), pick: webLocation.pick },
     system,
-    images: { ...webImages, pick: nativeImagePick(plugins.camera), capture: nativeCapture(plugins.camera) },
+    images: {
+      ...webImages,
+      pick: nativeImagePick(plugins.camera),
+      capture: nativeCapture(plugins.camera),
+      saveToAlbum: nativeSaveToAlbum(plugins.media, !isIos),
+    },
     wechat: createNativeWechat(plugins.wechat, providers),
     apple: createNativeApple(plugins, providers, isIos),
     device,

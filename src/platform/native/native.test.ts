@@ -2,7 +2,9 @@ import type { NativePlugins } from './plugins'
 import { createNativeApple, createNativeWechat, type NativeProviderSettings } from './providers'
 import { createNativeStorage } from './storage'
 import { createNativeDevice } from './device'
-import { createNativeNetwork, nativeCurrentPosition, nativeImagePick } from './device-info'
+import { createNativeNetwork, createNativeSystem, nativeCurrentPosition, nativeImagePick } from './device-info'
+import { APP_ALBUM, nativeSaveToAlbum } from './album'
+import { keepLocalFile } from '../web/local-files'
 import type { WechatPayOrder } from '../types'
 
 const settings: NativeProviderSettings = { wechatAppId: 'wx1', wechatUniversalLink: '', appleClientId: 'com.velmo.app', appleRedirectUri: 'https://x/cb' }
@@ -207,5 +209,63 @@ describe('location, pictures and connection', () => {
     platform.watch((online) => heard.push(online))
     for (const connected of [false, false, true]) report({ connected })
     expect([heard, platform.online()]).toEqual([[false, true], true])
+  })
+})
+
+describe('photo album', () => {
+  function media(albums: Array<{ identifier: string; name: string }>) {
+    const plugin = {
+      getAlbumsPath: vi.fn(async () => ({ path: '/storage/emulated/0/Pictures' })),
+      getAlbums: vi.fn(async () => ({ albums: [...albums] })),
+      createAlbum: vi.fn(async ({ name }: { name: string }) => { albums.push({ identifier: `/storage/emulated/0/Pictures/${name}`, name }) }),
+      savePhoto: vi.fn(async () => ({ filePath: 'saved' })),
+    } satisfies NativePlugins['media']
+    return plugin
+  }
+
+  test.each([
+    ['Android, album there', true, [{ identifier: '/storage/emulated/0/Pictures/Velmo', name: APP_ALBUM }], 0, '/storage/emulated/0/Pictures/Velmo'],
+    ['Android, another app has one of that name', true, [{ identifier: '/storage/emulated/0/DCIM/Velmo', name: APP_ALBUM }], 1, '/storage/emulated/0/Pictures/Velmo'],
+    ['iOS, no album needed', false, [], 0, undefined],
+  ])('%s', async (_name, isAndroid, albums, creates, album) => {
+    const plugin = media(albums)
+    const file = keepLocalFile(new Blob(['png'], { type: 'image/png' }), 'poster.png')
+    await nativeSaveToAlbum(plugin, isAndroid)(file)
+    expect(plugin.createAlbum).toHaveBeenCalledTimes(creates)
+    expect(plugin.savePhoto).toHaveBeenCalledWith({ path: expect.stringMatching(/^data:image\/png;base64,/), albumIdentifier: album })
+  })
+
+  test('a refused photo library and a path it cannot read both fail', async () => {
+    const plugin = media([])
+    plugin.savePhoto.mockRejectedValueOnce(new Error('Unable to do file operation, user denied permission request'))
+    await expect(nativeSaveToAlbum(plugin, false)('https://cdn.velmo.example/poster.png')).rejects.toThrow('denied')
+    await expect(nativeSaveToAlbum(plugin, false)('javascript:alert(1)')).rejects.toThrow('图片保存失败')
+    expect(plugin.savePhoto).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('system', () => {
+  test('reads platform and version from the shell, exits through it and hands the back key to the app', async () => {
+    let back: () => void = () => undefined
+    const app = {
+      getInfo: vi.fn(async () => ({ name: 'Velmo', id: 'com.velmo.app', version: '1.1.59', build: '59' })),
+      exitApp: vi.fn(async () => undefined),
+      addListener: vi.fn(async (_event: string, fn: () => void) => {
+        back = fn
+        return { remove: async () => undefined }
+      }),
+    }
+    const device = { getInfo: vi.fn(async () => ({ platform: 'ios' })) }
+    // Only the fields the adapter reads.
+    const system = await createNativeSystem({ app, device } as unknown as Pick<NativePlugins, 'app' | 'device'>, () => 44)
+    expect(system.info()).toMatchObject({ platform: 'ios', statusBarHeight: 44 })
+    expect(await system.version()).toEqual({ name: '1.1.59', code: '59' })
+    const pressed = vi.fn()
+    system.onBackKey(pressed)
+    expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
+    back()
+    expect(pressed).toHaveBeenCalledTimes(1)
+    system.exit()
+    expect(app.exitApp).toHaveBeenCalledTimes(1)
   })
 })

@@ -13,6 +13,7 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import type { NativePurchasesPlugin } from '@capgo/native-purchases'
 import type { SignInWithApplePlugin } from '@capacitor-community/apple-sign-in'
+import type { MediaPlugin } from '@capacitor-community/media'
 
 export interface NativePlugins {
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove' | 'clear'>
@@ -28,11 +29,12 @@ export interface NativePlugins {
   wechat: Pick<CapacitorWechatPlugin, 'initialize' | 'isInstalled' | 'auth' | 'sendPaymentRequest'>
   purchases: Pick<NativePurchasesPlugin, 'isBillingSupported' | 'getProducts' | 'purchaseProduct' | 'getPurchases'>
   appleSignIn: Pick<SignInWithApplePlugin, 'authorize'>
+  media: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum' | 'getAlbumsPath'>
 }
 
 /** The real plugins; imported only inside a native shell. */
 export async function loadNativePlugins(): Promise<NativePlugins> {
-  const [app, browser, camera, clipboard, device, filesystem, geolocation, network, preferences, secure, wechat, purchases, apple] =
+  const [app, browser, camera, clipboard, device, filesystem, geolocation, network, preferences, secure, wechat, purchases, apple, media] =
     await Promise.all([
       import('@capacitor/app'),
       import('@capacitor/browser'),
@@ -47,6 +49,7 @@ export async function loadNativePlugins(): Promise<NativePlugins> {
       import('@capgo/capacitor-wechat'),
       import('@capgo/native-purchases'),
       import('@capacitor-community/apple-sign-in'),
+      import('@capacitor-community/media'),
     ])
   return {
     app: app.App,
@@ -62,5 +65,6 @@ export async function loadNativePlugins(): Promise<NativePlugins> {
     wechat: wechat.CapacitorWechat,
     purchases: purchases.NativePurchases,
     appleSignIn: apple.SignInWithApple,
+    media: media.Media,
   }
 }

@@ -40,5 +40,8 @@ export function createWebSystem(platform: PlatformName) {
       }
       showExitedState()
     },
+    onBackKey() {
+      // No back key of its own: the browser's back reaches the shell as a history pop.
+    },
   } satisfies SystemPlatform
 }
