@@ -5,6 +5,7 @@ import { createNativeDevice } from './device'
 import { createNativeNetwork, createNativeSystem, nativeCurrentPosition, nativeImagePick } from './device-info'
 import { APP_ALBUM, nativeSaveToAlbum } from './album'
 import { keepLocalFile } from '../web/local-files'
+import { createNativePlatform } from './index'
 import type { WechatPayOrder } from '../types'
 
 const settings: NativeProviderSettings = { wechatAppId: 'wx1', wechatUniversalLink: '', appleClientId: 'com.velmo.app', appleRedirectUri: 'https://x/cb' }
@@ -267,5 +268,40 @@ describe('system', () => {
     expect(pressed).toHaveBeenCalledTimes(1)
     system.exit()
     expect(app.exitApp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the assembled platform', () => {
+  function plugins(platform: 'ios' | 'android') {
+    const prefs = preferencesStandIn({ privacyAccepted: '1' })
+    const secure = secureStandIn({ Token: 'stored-token' })
+    const media = { getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn(async () => ({ filePath: 'x' })) }
+    const all = {
+      preferences: prefs.plugin,
+      secureStorage: secure.plugin,
+      device: { getInfo: vi.fn(async () => ({ platform })) },
+      app: { getInfo: vi.fn(), exitApp: vi.fn(), addListener: vi.fn(async () => ({ remove: async () => undefined })) },
+      network: { getStatus: vi.fn(async () => ({ connected: false })), addListener: vi.fn(async () => ({ remove: async () => undefined })) },
+      purchases: { isBillingSupported: vi.fn(async () => ({ isBillingSupported: true })) },
+      media,
+    }
+    // The plugins this start-up does not touch are left out.
+    return { prefs, secure, media, plugins: all as unknown as NativePlugins }
+  }
+
+  test.each(['ios', 'android'] as const)('%s: storage reads the token from the secure store, the shell names the platform and its channels', async (name) => {
+    const { prefs, secure, media, plugins: p } = plugins(name)
+    const platform = await createNativePlatform(p, settings)
+    expect([platform.storage.get('Token'), platform.storage.get('privacyAccepted')]).toEqual(['stored-token', '1'])
+    expect(platform.system.info().platform).toBe(name)
+    expect(platform.network.online()).toBe(false)
+    expect(await platform.apple.channels()).toEqual(name === 'ios' ? ['appleiap'] : [])
+    expect(await platform.privacy.ensureAccepted({ title: '', parts: [], agree: '', disagree: '' })).toBe(true)
+    platform.storage.set('Token', 'new-token')
+    await new Promise((r) => setTimeout(r, 0))
+    expect([secure.saved.get('Token'), prefs.saved.has('Token')]).toEqual(['new-token', false])
+    await platform.images.saveToAlbum('https://cdn.velmo.example/poster.png').catch(() => undefined)
+    // Android names the app's album first; iOS saves straight away.
+    expect(media.getAlbumsPath).toHaveBeenCalledTimes(name === 'android' ? 1 : 0)
   })
 })
