@@ -194,7 +194,9 @@ test.describe('technician tab menus and paging', () => {
       await scrollBody(page, 'end')
       await (await asked).response()
     }
-    await expect(tab(page).getByText('技师15-0')).toBeAttached()
+    // Which rows of the last page are drawn depends on measured heights: its end is, at the bottom.
+    await scrollBody(page, 'end')
+    await expect(tab(page).getByText('技师15-19')).toBeAttached()
     // 300 technicians loaded; the rows on the page stay near one screenful.
     expect(await rows.count()).toBeLessThan(30)
   })

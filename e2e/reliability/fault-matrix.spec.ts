@@ -40,9 +40,14 @@ for (const row of screenLoads) {
         markKnown(key)
         const findings = await prepare(page)
         if (row.signedIn) await signIn(page)
+        if (row.fromHome) {
+          await openAt(page, '')
+          await row.fromHome.settled(page)
+        }
         const fault = await injectFault(page, operation, kind)
         const from = findings.toasts.length
-        await openAt(page, row.route, row.query)
+        if (row.fromHome) await row.fromHome.open(page)
+        else await openAt(page, row.route, row.query)
         await checkFault(page, findings, from, kind, fault, false)
         if (kind !== 'slow') {
           await (row.retry ?? tapRetryControl)(page)
@@ -96,7 +101,11 @@ async function checkFault(page: Page, findings: Findings, from: number, kind: Fa
   }
   if (kind === 'hang') {
     if (blocking) await expect(blockingSpinner(page)).toBeVisible()
-    else await expect(blockingSpinner(page)).toBeHidden()
+    else {
+      // Taps are refused the moment a blocking indicator is asked for, before it is drawn.
+      await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0)
+      await expect(blockingSpinner(page)).toBeHidden()
+    }
     await fault.timeOut()
   }
   await expectFailureMessage(page, findings, from)

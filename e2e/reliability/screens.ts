@@ -23,6 +23,12 @@ export interface ScreenLoad {
   loaded(page: Page): Promise<void>
   /** What a customer does to ask again after a failed load (default: the screen's retry control). */
   retry?(page: Page): Promise<void>
+  /**
+   * For a screen that shares an operation with home: home is opened and
+   * settled before the fault goes on, then `open` reaches the screen, so the
+   * fault meets the screen's own request and not home's.
+   */
+  fromHome?: { settled(page: Page): Promise<void>; open(page: Page): Promise<void> }
 }
 
 /**
@@ -105,6 +111,14 @@ export const screenLoads: ScreenLoad[] = [
     operations: [OP.techList],
     async loaded(page) {
       await expect(page.getByTestId('tech-item').first()).toBeVisible()
+    },
+    fromHome: {
+      async settled(page) {
+        await expect(page.getByTestId('tech-tile').first()).toBeVisible()
+      },
+      async open(page) {
+        await page.getByTestId('tab-bar').getByTestId('tab-1').click()
+      },
     },
   },
   {

@@ -78,7 +78,8 @@ export function useTechIndex() {
   let endRefresh: (() => void) | undefined
 
   function refresh(): Promise<void> {
-    showLoading()
+    // Reads: a hung list leaves the tab usable (menus, tab bar, back).
+    showLoading(undefined, { block: false })
     const started = Date.now()
     return new Promise<void>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined
@@ -118,7 +119,7 @@ export function useTechIndex() {
       removeToken(storageKeys.clear)
       return
     }
-    showLoading()
+    showLoading(undefined, { block: false })
     void Promise.all([loadStores(), techs.load()]).finally(hideLoading)
   })
 
