@@ -99,6 +99,22 @@ test('opens offline from the cache, says so, and loads home again once back onli
   expect(apiFromCache).toEqual([])
 })
 
+test('clearing the cache in settings keeps the app opening offline', async ({ page, context }) => {
+  await openApp(page)
+  await cached(page)
+  await page.goto('/#/pages/setting/setting-idx')
+  await expect(page.getByTestId('setting-cache-size')).toHaveText(/\S/)
+  await page.getByTestId('setting-cache').click()
+  await expect(page.locator('.van-toast:visible').filter({ hasText: '缓存清理完成' })).toBeVisible()
+  expect(await page.evaluate(async () => (await caches.keys()).some((name) => name.startsWith('workbox-precache')))).toBe(true)
+
+  await context.setOffline(true)
+  await page.goto('/')
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await context.setOffline(false)
+})
+
 test.describe('a new build', () => {
   let dist = ''
   let server: ReturnType<typeof buildServer> | null = null

@@ -41,16 +41,29 @@ describe('web device', () => {
     expect(await createWebDevice().cacheSize()).toBe(0)
   })
 
-  it('clears every Cache Storage entry and leaves localStorage alone', async () => {
+  it('clears every Cache Storage entry but the offline app, and leaves localStorage alone', async () => {
     localStorage.setItem('Token', 'abc')
     const deleted: string[] = []
     vi.stubGlobal('caches', {
-      keys: async () => ['img-v1', 'api-v1'],
+      keys: async () => ['img-v1', 'workbox-precache-v2-http://127.0.0.1/', 'api-v1'],
       delete: async (name: string) => { deleted.push(name); return true },
     })
     await createWebDevice().clearCache()
     expect(deleted).toEqual(['img-v1', 'api-v1'])
     expect(localStorage.getItem('Token')).toBe('abc')
+  })
+
+  it('leaves the offline app out of the cache size', async () => {
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ usage: 5000 }) } })
+    const files = new Map([['/index.html', 'x'.repeat(1200)], ['/assets/app.js', 'y'.repeat(800)]])
+    vi.stubGlobal('caches', {
+      keys: async () => ['workbox-precache-v2-http://127.0.0.1/', 'img-v1'],
+      open: async () => ({
+        keys: async () => [...files.keys()],
+        match: async (key: string) => new Response(files.get(key)),
+      }),
+    })
+    expect(await createWebDevice().cacheSize()).toBe(3000)
   })
 
   it('copies through the Clipboard API', async () => {

@@ -54,21 +54,44 @@ export function createWebDevice() {
       return true
     },
 
+    // What clearing would free: the storage in use less the app's own offline files.
     async cacheSize() {
       try {
         const estimate = await navigator.storage?.estimate?.()
         const usage = estimate?.usage ?? 0
-        return Number.isFinite(usage) && usage > 0 ? Math.round(usage) : 0
+        if (!Number.isFinite(usage) || usage <= 0) return 0
+        return Math.max(0, Math.round(usage - (await offlineAppBytes())))
       } catch {
         return 0
       }
     },
 
     // Only the Cache Storage: saved settings and the session live in localStorage and stay.
+    // The offline copy of the app itself stays too, or the app would no longer open offline.
     async clearCache() {
       if (typeof caches === 'undefined') return
       const names = await caches.keys()
-      await Promise.all(names.map((name) => caches.delete(name)))
+      await Promise.all(names.filter((name) => !isOfflineAppCache(name)).map((name) => caches.delete(name)))
     },
   } satisfies DevicePlatform
+}
+
+// The service worker keeps the app's own files under this prefix.
+const OFFLINE_APP_CACHE = 'workbox-precache'
+
+function isOfflineAppCache(name: string): boolean {
+  return name.startsWith(OFFLINE_APP_CACHE)
+}
+
+async function offlineAppBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let total = 0
+  for (const name of (await caches.keys()).filter(isOfflineAppCache)) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) total += (await response.blob()).size
+    }
+  }
+  return total
 }
