@@ -6,6 +6,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 NODE22=(npx -y node@22.23.3)
 CAP=(node_modules/@capacitor/cli/bin/capacitor)
+if [ -z "${VITE_API_BASE_URL:-}" ]; then
+  # Inside a shell the page's own origin is the app, not the server.
+  echo "native:sync: VITE_API_BASE_URL is not set; the shells will not reach a server" >&2
+fi
 npx vite build --logLevel warn
 for shell in android ios; do
   [ -d "$shell" ] || "${NODE22[@]}" "${CAP[@]}" add "$shell"

@@ -13,6 +13,7 @@ import type { NativePlugins } from './plugins'
 import { createNativeApple, createNativeWechat, type NativeProviderSettings } from './providers'
 import { createNativeStorage } from './storage'
 import { nativeSaveToAlbum } from './album'
+import { withTimeLimits } from './http'
 
 function envText(value: string | undefined): string {
   return value?.trim() ?? ''
@@ -31,7 +32,7 @@ export function nativeProviderSettings(): NativeProviderSettings {
 /**
  * Every capability inside the Android or iOS shell. The map picker, the
  * image preview and cropper and the privacy prompt are the app's own sheets,
- * as in the browser; HTTP goes through the web view.
+ * as in the browser; HTTP is the browser client over the shell's native stack.
  */
 export async function createNativePlatform(plugins: NativePlugins, providers: NativeProviderSettings = nativeProviderSettings()): Promise<Platform> {
   const storage = await createNativeStorage(plugins, { secureKeys: [storageKeys.token], keepOnClear: [PRIVACY_ACCEPTED_KEY] })
@@ -43,7 +44,7 @@ export async function createNativePlatform(plugins: NativePlugins, providers: Na
   const webLocation = createWebLocation(createPlaceSearch(settings.apiBaseUrl))
   return {
     storage,
-    http: createWebHttp(),
+    http: withTimeLimits(createWebHttp()),
     location: { current: nativeCurrentPosition(plugins.geolocation), pick: webLocation.pick },
     system,
     images: {

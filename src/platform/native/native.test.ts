@@ -6,6 +6,7 @@ import { createNativeNetwork, createNativeSystem, nativeCurrentPosition, nativeI
 import { APP_ALBUM, nativeSaveToAlbum } from './album'
 import { keepLocalFile } from '../web/local-files'
 import { createNativePlatform } from './index'
+import { withTimeLimits } from './http'
 import type { WechatPayOrder } from '../types'
 
 const settings: NativeProviderSettings = { wechatAppId: 'wx1', wechatUniversalLink: '', appleClientId: 'com.velmo.app', appleRedirectUri: 'https://x/cb' }
@@ -303,5 +304,33 @@ describe('the assembled platform', () => {
     await platform.images.saveToAlbum('https://cdn.velmo.example/poster.png').catch(() => undefined)
     // Android names the app's album first; iOS saves straight away.
     expect(media.getAlbumsPath).toHaveBeenCalledTimes(name === 'android' ? 1 : 0)
+  })
+})
+
+describe('http', () => {
+  test('a request the native stack never answers fails at its time limit; one that answers is passed on', async () => {
+    vi.useFakeTimers()
+    try {
+      const never = new Promise<never>(() => undefined)
+      const inner = {
+        postJson: vi.fn(() => never),
+        upload: vi.fn(async () => ({ status: 200, body: { code: 0 } })),
+        downloadBytes: vi.fn(() => never),
+        downloadFile: vi.fn(() => never),
+      }
+      const http = withTimeLimits(inner)
+      const post = http.postJson({ url: 'https://api.velmo.example/a', data: {}, headers: {}, timeoutMs: 60_000 })
+      const failed = expect(post).rejects.toThrow('请求超时')
+      await vi.advanceTimersByTimeAsync(59_999)
+      let settled = false
+      void post.catch(() => { settled = true })
+      await Promise.resolve()
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await failed
+      expect(await http.upload({ url: 'u', filePath: 'f', fieldName: 'file', headers: {}, timeoutMs: 60_000 })).toEqual({ status: 200, body: { code: 0 } })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
