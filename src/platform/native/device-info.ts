@@ -29,8 +29,9 @@ export async function createNativeSystem(
       const info = await plugins.app.getInfo()
       return { name: info.version, code: info.build }
     },
+    // Only Android lets an app close itself; iOS refuses, and the app stays as it is.
     exit() {
-      void plugins.app.exitApp()
+      plugins.app.exitApp().catch((error: unknown) => console.warn('无法退出应用', error))
     },
     // A listener of our own replaces the shell's default (web view history, then exit).
     onBackKey(handler) {
