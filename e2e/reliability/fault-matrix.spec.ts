@@ -7,10 +7,13 @@ import { actions, screenLoads, tapRetryControl } from './screens'
 // A failure the customer can read: a toast or a text on the screen.
 const FAILURE_TEXT = /失败|重试|网络|异常|超时|错误|稍后/
 
+/** A sheet over the screen (a picker), which says its own failures. */
+const openSheet = (page: Page) => page.locator('.van-popup:visible')
+
 /** A failure message was shown since `from` toasts, or one is on the screen now. */
 async function expectFailureMessage(page: Page, findings: Findings, from: number): Promise<void> {
   await expect
-    .poll(async () => findings.toasts.slice(from).some((t) => FAILURE_TEXT.test(t)) || (await topScreen(page).getByText(FAILURE_TEXT).count()) > 0, { timeout: 5000 })
+    .poll(async () => findings.toasts.slice(from).some((t) => FAILURE_TEXT.test(t)) || (await topScreen(page).or(openSheet(page)).getByText(FAILURE_TEXT).count()) > 0, { timeout: 5000 })
     .toBe(true)
 }
 
@@ -48,6 +51,7 @@ for (const row of screenLoads) {
         const from = findings.toasts.length
         if (row.fromHome) await row.fromHome.open(page)
         else await openAt(page, row.route, row.query)
+        await row.open?.(page)
         await checkFault(page, findings, from, kind, fault, false)
         if (kind !== 'slow') {
           await (row.retry ?? tapRetryControl)(page)

@@ -31,6 +31,7 @@ for (const row of screenLoads) {
       for (const [op, body] of Object.entries(replies)) await answer(page, op, JSON.stringify(body ?? null))
       const before = findings.pageErrors.length + findings.vueErrors.length
       await openAt(page, row.route, row.query)
+      await row.open?.(page)
       const root = page.getByTestId(row.root).last()
       await expect(root).toBeVisible()
       await expect(spinner(page)).toBeHidden()

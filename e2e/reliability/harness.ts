@@ -212,3 +212,16 @@ export async function signIn(page: Page): Promise<string> {
   }, token)
   return token
 }
+
+/** Fires what a reader's finger and pointer would on every element of a box, links included. */
+export async function touchEverything(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluateAll((boxes) => {
+    for (const box of boxes) {
+      for (const el of [box, ...Array.from(box.querySelectorAll('*'))]) {
+        for (const type of ['pointerover', 'mouseover', 'focus', 'click']) {
+          el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }))
+        }
+      }
+    }
+  })
+}

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { answer, envelope, openAt } from './harness'
+import { bookingLinks } from './rows/discovery-booking'
 
 /**
  * A path by which an address from the server leaves the app. `open` puts the
@@ -40,4 +41,5 @@ export const outsideLinks: OutsideLink[] = [
       for (const link of await links.all()) await link.dispatchEvent('click')
     },
   },
+  ...bookingLinks,
 ]

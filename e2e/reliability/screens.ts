@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { captchaAnswer, smsCode, topScreen } from '../support'
 import { chooseFiles, photo } from '../onboarding-support'
 import { advanceOrder, payOrder, placeOrder } from '../orders-support'
+import { bookingActions, bookingLoads } from './rows/discovery-booking'
 
 /**
  * A screen's load: the operations it calls on opening and what shows it
@@ -29,6 +30,8 @@ export interface ScreenLoad {
    * fault meets the screen's own request and not home's.
    */
   fromHome?: { settled(page: Page): Promise<void>; open(page: Page): Promise<void> }
+  /** Steps after the route opens that lead to the screen (an order placed, a captcha solved). */
+  open?(page: Page): Promise<void>
 }
 
 /**
@@ -184,6 +187,7 @@ export const screenLoads: ScreenLoad[] = [
       await expect(topScreen(page).getByTestId('o2o-empty-view')).toBeVisible()
     },
   },
+  ...bookingLoads,
 ]
 
 /** Taps "获取验证码" and types the captcha picture's answer. */
@@ -517,6 +521,7 @@ export const actions: Action[] = [
       await expect(topScreen(page).getByTestId('order-detail-screen')).toBeVisible()
     },
   },
+  ...bookingActions,
 ]
 
 // --- orders -------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { answer, envelope, openAt, prepare, type Findings } from './harness'
+import { answer, envelope, openAt, prepare, touchEverything, type Findings } from './harness'
+import { bookingSinks } from './rows/discovery-booking'
 
 /**
  * A place where server text or a server link reaches the screen. `show` puts
@@ -22,24 +23,13 @@ export interface TextSink {
   show(page: Page, payloads: string[]): Promise<void>
 }
 
+export { touchEverything }
+
 const PROTOCOL = '/api/user/common/protocol'
 const MAIN = '/api/user/index/main'
 const CITIES = '/api/user/index/cities'
 const TECH_LIST = '/api/user/servicer/list'
 const ANTI_FRAUD = '/api/user/index/antiFraud'
-
-/** Fires what a reader's finger and pointer would on every element of a box, links included. */
-export async function touchEverything(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).evaluateAll((boxes) => {
-    for (const box of boxes) {
-      for (const el of [box, ...Array.from(box.querySelectorAll('*'))]) {
-        for (const type of ['pointerover', 'mouseover', 'focus', 'click']) {
-          el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }))
-        }
-      }
-    }
-  })
-}
 
 async function showDocument(page: Page): Promise<void> {
   await expect(page.getByTestId('html-page-screen').last()).toBeVisible()
@@ -129,6 +119,7 @@ export const textSinks: TextSink[] = [
       await page.getByTestId('tech-tile').first().click()
     },
   },
+  ...bookingSinks,
 ]
 
 /** Sets up a page for one sink. */

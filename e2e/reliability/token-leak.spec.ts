@@ -39,6 +39,7 @@ test('signed in: every screen and action keeps the token to its header', async (
   const sent = recordRequests(page)
   for (const row of screenLoads) {
     await openAt(page, row.route, row.query)
+    await row.open?.(page)
     await row.loaded(page)
   }
   for (const action of actions.filter((a) => (a.platform ?? 'android') === 'android' && !SIGNS_IN.has(a.operation))) {

@@ -39,6 +39,8 @@ export function useOrderPay() {
   const payInfo = reactive<PayMethodEntry[]>([{ method: 'wechatPay', name: '微信支付', icon: wechatIcon }])
   const payMethod = ref<PayMethod | ''>('')
   const paying = useInFlight()
+  /** The order could not be read: the header offers to ask again (paying needs only `sn`). */
+  const loadFailed = ref(false)
 
   const restTime = computed(() => Math.max(0, deadlineTimeStamp.value - curTimeStamp.value))
   const formatTime = computed(() => formatTimeStamp(restTime.value))
@@ -92,6 +94,7 @@ export function useOrderPay() {
 
   async function getOrderDetail(): Promise<void> {
     showLoading()
+    loadFailed.value = false
     try {
       const detail = await api.userOrder.detail({ sn: sn.value })
       serviceName.value = detail.orderCommonVo?.serviceItemName ?? ''
@@ -101,6 +104,7 @@ export function useOrderPay() {
       runTimer()
     } catch (reason) {
       console.error('order failed to load', reason)
+      loadFailed.value = true
     } finally {
       hideLoading()
     }
@@ -200,7 +204,7 @@ export function useOrderPay() {
   }
 
   return {
-    sn, serviceName, amount, amountText, deadlineTimeStamp, curTimeStamp, restTime, formatTime, payInfo, payMethod,
+    sn, serviceName, amount, amountText, loadFailed, deadlineTimeStamp, curTimeStamp, restTime, formatTime, payInfo, payMethod,
     paying: paying.busy,
     load, getData, getOrderDetail, runTimer, clearTimer, onPayMethodChange, pay, wechatpay, getPaymentStatus,
     askPaymentStatus, redirectToPaySuccess, redirectToOrderDetail,

@@ -1,0 +1,37 @@
+import { ref } from 'vue'
+import type { CaptchaSolved } from '@/components/o2o-captcha-popup'
+import { hideLoading, showLoading, toast } from '@/shell'
+
+/**
+ * A read the server releases only against a solved captcha. The server takes
+ * each captcha once, so asking again after a failure needs a new one: `retry`
+ * opens the captcha popup, whose answer loads again.
+ */
+export function useCaptchaLoad(fetch: (captcha: CaptchaSolved) => Promise<void>) {
+  const failed = ref(false)
+  const askCaptcha = ref(false)
+  let loading = false
+
+  async function load(captcha: CaptchaSolved): Promise<void> {
+    if (loading) return
+    loading = true
+    failed.value = false
+    showLoading(undefined, { block: false })
+    try {
+      await fetch(captcha)
+    } catch (reason) {
+      failed.value = true
+      // A wrong captcha too: the server says why (the toast takes the indicator's place).
+      toast(reason)
+    } finally {
+      hideLoading()
+      loading = false
+    }
+  }
+
+  function retry(): void {
+    askCaptcha.value = true
+  }
+
+  return { failed, askCaptcha, load, retry }
+}
