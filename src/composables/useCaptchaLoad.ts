@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import type { CaptchaSolved } from '@/components/o2o-captcha-popup'
 import { hideLoading, showLoading, toast } from '@/shell'
+import { wasReported } from '@/shell/reported'
+import { readableFailure } from '@/utils/reply-fields'
 
 /**
  * A read the server releases only against a solved captcha. The server takes
@@ -22,7 +24,7 @@ export function useCaptchaLoad(fetch: (captcha: CaptchaSolved) => Promise<void>)
     } catch (reason) {
       failed.value = true
       // A wrong captcha too: the server says why (the toast takes the indicator's place).
-      toast(reason)
+      toast(readableFailure(reason, wasReported, '资质信息加载失败，请重试'))
     } finally {
       hideLoading()
       loading = false

@@ -5,6 +5,7 @@ import type { FakeHttpRequest } from '@/platform/fake'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { closeScreens, openScreen, settle } from '@/test/open-screen'
 import { fuzzRuns, fuzzedBody, sampleReplies } from '@/test/fuzz-replies'
+import { bookingFuzzScreens } from '@/test/fuzz-replies-booking'
 
 // Each built screen, fed fuzzed replies on every operation it calls: no
 // render error, the screen still there, no spinner left up, no program text
@@ -55,6 +56,7 @@ const screens: FuzzedScreen[] = [
   { route: 'pages/setting/about-us', root: 'about-screen', operations: ['/api/user/common/protocol'], tap: 'about-agreement' },
   { route: 'pages/merchant/merchant-submit', root: 'merchant-submit-screen', operations: ['/api/user/info'], tap: 'merchant-submit' },
   { route: 'pages/tech/tech-submit', root: 'tech-submit-screen', operations: ['/api/user/info'], tap: 'tech-face-check' },
+  ...bookingFuzzScreens,
 ]
 
 const RAW_ERROR = /call stack|Error\b|is not a function|undefined|\[object|NaN/

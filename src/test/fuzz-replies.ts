@@ -2,6 +2,7 @@
 // with the wrong type, missing, null, or as anything at all. Screen tests use
 // `mutated(sample)`; the browser sample draws from the same arbitraries.
 import fc from 'fast-check'
+import { bookingSampleReplies } from './fuzz-replies-booking'
 
 const wrongValue = fc.oneof(
   fc.constant(null),
@@ -71,6 +72,7 @@ export const sampleReplies: Record<string, unknown> = {
   '/api/user/wx/login': { token: 'tok-1234567890', hasPhone: false },
   '/api/user/sendCode': '验证码已发送，请注意查收',
   '/api/user/bind': '绑定成功',
+  ...bookingSampleReplies,
 }
 
 // Tests run in Node; the app's own type set has no `process`.

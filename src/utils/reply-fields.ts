@@ -31,3 +31,13 @@ export class MalformedReply extends Error {
     this.name = 'MalformedReply'
   }
 }
+
+/**
+ * What a toast may say about a failed request: the server's own message, or
+ * the failure itself when the client has reported it already (the toast then
+ * adds nothing); a program's error is never shown, `fallback` stands for it.
+ */
+export function readableFailure(reason: unknown, reported: (reason: unknown) => boolean, fallback: string): unknown {
+  if (typeof reason === 'string') return reason.trim() ? reason : fallback
+  return reported(reason) ? reason : fallback
+}

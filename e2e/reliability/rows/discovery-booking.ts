@@ -288,13 +288,13 @@ export const bookingLoads: ScreenLoad[] = [
     signedIn: true,
     operations: [OPS.feeInfo],
     async loaded(page) {
+      // The label opens the explanation, asking for it again when it has none yet.
+      await expect(topScreen(page).getByTestId('service-name')).not.toBeEmpty()
+      await topScreen(page).getByTestId('fee-info').click()
       await expect(page.getByTestId('html-page-screen').last()).toBeVisible()
       await expect(page.getByTestId('doc-content').last()).toContainText('往返路费')
     },
-    // The label asks for the explanation again when it has none yet.
-    async retry(page) {
-      await topScreen(page).getByTestId('fee-info').click()
-    },
+    async retry() {},
   },
   {
     name: 'payment screen',
@@ -409,6 +409,8 @@ export const bookingActions: Action[] = [
     query: SERVICE,
     signedIn: true,
     operation: OPS.userInfo,
+    // It leads to the order form: one form per tap.
+    blocking: true,
     async setUp(page) {
       await topScreen(page).getByTestId('tech-item-check').first().click()
     },
@@ -708,7 +710,7 @@ export const bookingSinks: TextSink[] = [
       await answer(page, OPS.preview, envelope(preview('足底按摩')))
       await answer(page, OPS.feeInfo, envelope(payloads.join('\n')))
       await openAt(page, 'pages/order/order-submit', ORDER_FORM)
-      await expect(topScreen(page).getByTestId('fee-info')).toHaveAttribute('aria-disabled', 'false')
+      await expect(topScreen(page).getByTestId('service-name')).not.toBeEmpty()
       await openDocumentFrom(page, () => topScreen(page).getByTestId('fee-info').click())
     },
   },

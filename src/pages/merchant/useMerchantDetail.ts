@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { api } from '@/apis'
 import type { MerchantRecord, ServiceSummary, TechSummary } from '@/apis/types'
 import { hideLoading, showLoading, toast } from '@/shell'
@@ -10,6 +10,8 @@ import { toTechSummary } from '@/utils/tech-summary'
 const RECOMMENDED = 5
 /** One page only: the shop's tab lists at most this many. */
 const PAGE = { pageNum: 1, pageSize: 20 } as const
+
+type Part = 'shop' | 'recommended' | 'services'
 
 export interface MerchantView {
   image: string
@@ -39,6 +41,11 @@ export function useMerchantDetail() {
   /** The shop itself could not be loaded: the page offers to ask again. */
   const failed = ref(false)
   const loaded = ref(false)
+  /** Parts of the page whose last request failed. */
+  const failedParts = reactive(new Set<Part>())
+  /** The front tab lacks technicians or services it should show. */
+  const partsFailed = computed(() => failedParts.has('recommended') || failedParts.has('services'))
+  const techsFailed = ref(false)
 
   function applyMerchant(record: MerchantRecord): void {
     Object.assign(merchant, {
@@ -65,33 +72,59 @@ export function useMerchantDetail() {
     serviceList.value = (await api.userStore.service({ merchantId: id.value })).map(toServiceSummary)
   }
 
-  async function load(merchantId: number): Promise<void> {
-    id.value = merchantId
-    showLoading()
-    failed.value = false
-    const shop = getMerchant().catch((reason: unknown) => {
-      failed.value = true
+  /** Runs one part of the page, noting in `failedParts` whether it failed. */
+  function part(name: Part, run: () => Promise<void>): Promise<void> {
+    failedParts.delete(name)
+    return run().catch((reason: unknown) => {
+      failedParts.add(name)
       throw reason
     })
+  }
+
+  async function settleParts(parts: Array<Promise<void>>): Promise<void> {
+    // A read: back and the tabs stay usable while it waits.
+    showLoading(undefined, { block: false })
     try {
-      await Promise.all([shop, getRecommended(), getServices()])
+      await Promise.all(parts)
     } catch (reason) {
       console.error('shop load failed', reason)
     } finally {
+      // Every part has its answer before the indicator goes.
+      await Promise.allSettled(parts)
       hideLoading()
     }
+  }
+
+  async function load(merchantId: number): Promise<void> {
+    id.value = merchantId
+    failed.value = false
+    const shop = part('shop', getMerchant).catch((reason: unknown) => {
+      failed.value = true
+      throw reason
+    })
+    await settleParts([shop, part('recommended', getRecommended), part('services', getServices)])
+  }
+
+  /** The front tab's parts that failed, asked for again. */
+  async function reloadParts(): Promise<void> {
+    const parts: Array<Promise<void>> = []
+    if (failedParts.has('recommended')) parts.push(part('recommended', getRecommended))
+    if (failedParts.has('services')) parts.push(part('services', getServices))
+    await settleParts(parts)
   }
 
   let techsLoading = false
   async function loadTechs(): Promise<void> {
     if (techList.value.length || techsLoading) return
     techsLoading = true
-    showLoading()
+    techsFailed.value = false
+    showLoading(undefined, { block: false })
     try {
       const reply = await api.userStore.servicer({ merchantId: id.value, ...PAGE })
       techList.value = reply.contents.map((el) => toTechSummary(el))
     } catch (reason) {
       console.error('shop technicians failed', reason)
+      techsFailed.value = true
     } finally {
       techsAnswered.value = true
       techsLoading = false
@@ -122,5 +155,8 @@ export function useMerchantDetail() {
     }
   }
 
-  return { id, merchant, recommentTechList, serviceList, techList, techsAnswered, failed, loaded, load, loadTechs, toggleFollow }
+  return {
+    id, merchant, recommentTechList, serviceList, techList, techsAnswered, techsFailed, failed, loaded, partsFailed,
+    load, reloadParts, loadTechs, toggleFollow,
+  }
 }

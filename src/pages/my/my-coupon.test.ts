@@ -74,13 +74,19 @@ it('an empty reply shows the empty view; a failed load says so and loads again o
   expect(app.$$('coupon-item')).toHaveLength(2)
 })
 
-it.each([
-  ['with its text', () => explanation.mockResolvedValue('<p>规则</p>'), JSON.stringify('<p>规则</p>')],
-  ['without text when it cannot be fetched', () => explanation.mockRejectedValue('x'), JSON.stringify('')],
-])('the title-bar button opens the explanation %s', async (_case, arrange, html) => {
-  arrange()
+it('the title-bar button opens the explanation', async () => {
+  explanation.mockResolvedValue('<p>规则</p>')
   app = await openScreen(`/${COUPONS}`)
   await app.tap('title-action')
   expect(topRoute()).toBe('pages/index/html-page')
-  expect(nav.stack.at(-1)?.query).toEqual({ html, title: '优惠券说明' })
+  expect(nav.stack.at(-1)?.query).toEqual({ html: JSON.stringify('<p>规则</p>'), title: '优惠券说明' })
+})
+
+it('an explanation that cannot be fetched opens no empty page; the button asks again', async () => {
+  explanation.mockRejectedValueOnce('服务繁忙').mockResolvedValueOnce('<p>规则</p>')
+  app = await openScreen(`/${COUPONS}`)
+  await app.tap('title-action')
+  expect(topRoute()).toBe(COUPONS)
+  await app.tap('title-action')
+  expect(topRoute()).toBe('pages/index/html-page')
 })

@@ -226,10 +226,23 @@ describe('explanations and route', () => {
     expect(JSON.parse(q.params ?? '{}')).toMatchObject({ start: '106.53,29.37', dest: '106.54,29.38', naviBy: 'car', destName: '服务地点' })
   })
 
-  it('a failed explanation leaves the label doing nothing', async () => {
-    feeInfo.mockRejectedValue('x')
+  it('an explanation that failed to load is asked for again by the label', async () => {
+    feeInfo.mockRejectedValueOnce('x')
     await open()
+    feeInfo.mockRejectedValueOnce('服务繁忙')
     await app.tap('fee-info')
     expect(topRoute()).toBe(FORM)
+    await app.tap('fee-info')
+    expect(feeInfo).toHaveBeenCalledTimes(3)
+    expect(topRoute()).toBe('pages/index/html-page')
+  })
+
+  it('a failed price says so and asks again on "重新加载"', async () => {
+    create.mockRejectedValueOnce('服务繁忙')
+    await open()
+    expect(app.$('preview-failed').exists()).toBe(true)
+    await app.tap('preview-retry')
+    expect(app.$('preview-failed').exists()).toBe(false)
+    expect(create).toHaveBeenCalledTimes(2)
   })
 })

@@ -93,7 +93,8 @@ export function useOrderPay() {
   }
 
   async function getOrderDetail(): Promise<void> {
-    showLoading()
+    // A read: the methods and back stay usable while it waits (paying needs only the serial number).
+    showLoading(undefined, { block: false })
     loadFailed.value = false
     try {
       const detail = await api.userOrder.detail({ sn: sn.value })

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { api, type CreateOrderFields, type OrderPreview, type PlaceOrderFields } from '@/apis'
+import { api, type CreateOrderFields, type PlaceOrderFields } from '@/apis'
 import { ask, hideLoading, navTo, readQuery, redirect, route, showLoading, toast } from '@/shell'
 import { runChecks, emitError } from '@/composables/useForm'
 import { useInFlight } from '@/composables/useForm'
@@ -7,6 +7,8 @@ import { formatDateTime } from '@/utils/dates'
 import type { AddressEntry } from '@/utils/address'
 import type { PickedTime } from '@/utils/service-time'
 import { routeViewRoute } from '@/utils/web-address'
+import { isRecord, MalformedReply, numberOr, readableFailure, textOr } from '@/utils/reply-fields'
+import { wasReported } from '@/shell/reported'
 
 export const MAX_QUANTITY = 4
 export const PARAMS_ERROR = '页面参数错误，请再次打开此页面'
@@ -61,66 +63,77 @@ export function useOrderSubmit() {
   const hasAddress = computed(() => form.addressId !== 0)
   const distanceText = computed(() => (order.distance ? `${Number(order.distance).toFixed(2)}km` : '0km'))
 
-  function applyPreview(preview: OrderPreview): void {
-    const common = preview.orderCommonVo
-    tech.image = common?.technicianAvatar ?? ''
-    tech.nickname = common?.technicianName ?? ''
-    service.name = common?.serviceItemName ?? ''
-    service.image = common?.serviceItemImage ?? ''
-    service.price = common?.price ?? 0
-    service.mins = preview.serviceSumTime ?? 0
-    order.distance = preview.distance ?? 0
-    order.travelExpense = preview.roundTrip ?? 0
-    order.count = preview.amount ?? 0
+  function applyPreview(preview: Record<string, unknown>): void {
+    // Read field by field: one odd value leaves that field empty, not the form broken.
+    const common = isRecord(preview.orderCommonVo) ? preview.orderCommonVo : {}
+    tech.image = textOr(common.technicianAvatar)
+    tech.nickname = textOr(common.technicianName)
+    service.name = textOr(common.serviceItemName)
+    service.image = textOr(common.serviceItemImage)
+    service.price = numberOr(common.price)
+    service.mins = numberOr(preview.serviceSumTime)
+    order.distance = numberOr(preview.distance)
+    order.travelExpense = numberOr(preview.roundTrip)
+    order.count = numberOr(preview.amount)
     const used = preview.memberAddressVo
-    if (used) {
+    if (isRecord(used)) {
       // A changed id (the server proposing an address) runs one more refresh with it.
-      form.addressId = used.id ?? 0
-      address.addressName = `${used.address ?? ''}${used.addressDetail ?? ''}`
-      address.name = used.memberName ?? ''
-      address.phone = used.phone ?? ''
-      if (used.location) {
-        addressLat.value = used.location.lat
-        addressLng.value = used.location.lng
+      form.addressId = numberOr(used.id)
+      address.addressName = `${textOr(used.address)}${textOr(used.addressDetail)}`
+      address.name = textOr(used.memberName)
+      address.phone = textOr(used.phone)
+      if (isRecord(used.location)) {
+        addressLat.value = numberOr(used.location.lat)
+        addressLng.value = numberOr(used.location.lng)
       }
     }
-    if (preview.technicianGeoPoint) {
-      endLat.value = preview.technicianGeoPoint.lat
-      endLng.value = preview.technicianGeoPoint.lng
+    if (isRecord(preview.technicianGeoPoint)) {
+      endLat.value = numberOr(preview.technicianGeoPoint.lat)
+      endLng.value = numberOr(preview.technicianGeoPoint.lng)
     }
   }
 
   // Replies can overtake each other: only the newest request's reply is shown.
   let latest = 0
+  /** The newest price could not be worked out: what is shown is not it, and the form offers to ask again. */
+  const previewFailed = ref(false)
 
   async function createOrder(): Promise<void> {
     const mine = ++latest
-    showLoading()
+    // A read: the form stays usable while the price is worked out.
+    showLoading(undefined, { block: false })
     try {
-      const preview = await api.userOrder.create({ ...orderParams.value })
+      const preview: unknown = await api.userOrder.create({ ...orderParams.value })
       if (mine !== latest) return
+      if (!isRecord(preview)) throw new MalformedReply('order/create')
       hideLoading()
+      previewFailed.value = false
       applyPreview(preview)
     } catch (reason) {
       if (mine !== latest) return
       hideLoading()
-      toast(reason)
+      previewFailed.value = true
+      toast(readableFailure(reason, wasReported, '价格计算失败，请重试'))
     }
   }
 
-  async function getServiceFeeInfo(): Promise<void> {
-    showLoading()
-    try {
-      serviceFeeInfo.value = (await api.userCommon.serviceFeeInfo()) ?? ''
-    } catch (reason) {
-      console.error('travel-fee explanation failed to load', reason)
-    } finally {
-      hideLoading()
-    }
+  let feeAsked: Promise<void> | null = null
+  /** The explanation, asked once at a time; rejects when it could not be fetched. */
+  function getServiceFeeInfo(): Promise<void> {
+    feeAsked ??= (async () => {
+      showLoading(undefined, { block: false })
+      try {
+        serviceFeeInfo.value = textOr(await api.userCommon.serviceFeeInfo())
+      } finally {
+        hideLoading()
+        feeAsked = null
+      }
+    })()
+    return feeAsked
   }
 
   function getData(): void {
-    void getServiceFeeInfo()
+    getServiceFeeInfo().catch((reason: unknown) => console.error('travel-fee explanation failed to load', reason))
   }
 
   watch(orderParams, () => void createOrder())
@@ -171,8 +184,17 @@ export function useOrderSubmit() {
     form.quantity = next
   }
 
-  function navToHtmlPage(): void {
-    if (!serviceFeeInfo.value) return
+  async function navToHtmlPage(): Promise<void> {
+    // Not here yet (still coming, or its request failed): the tap asks for it.
+    if (!serviceFeeInfo.value) {
+      try {
+        await getServiceFeeInfo()
+      } catch (reason) {
+        toast(reason)
+        return
+      }
+      if (!serviceFeeInfo.value) return
+    }
     navTo(route('pages/index/html-page', { html: serviceFeeInfo.value, title: '往返路费说明' }))
   }
 
@@ -215,18 +237,21 @@ export function useOrderSubmit() {
     void placing.run(async () => {
       showLoading()
       try {
-        const { sn } = await api.userOrder.place(placeFields())
+        const placed: unknown = await api.userOrder.place(placeFields())
+        const sn = isRecord(placed) ? textOr(placed.sn) : ''
+        if (!sn) throw new MalformedReply('order/place without sn')
         hideLoading()
         redirect(route('pages/order/order-pay', { sn }))
       } catch (reason) {
         hideLoading()
-        toast(reason)
+        // Without a serial number the order may still exist: the order list tells.
+        toast(readableFailure(reason, wasReported, '下单结果未知，请在订单中查看'))
       }
     })
   }
 
   return {
-    serviceItemId, technicianId, tech, service, order, form, address, coupon, serviceFeeInfo,
+    serviceItemId, technicianId, tech, service, order, form, address, coupon, serviceFeeInfo, previewFailed,
     orderParams, formatReserveTime, hasAddress, distanceText, placing: placing.busy,
     load, getData, getServiceFeeInfo, createOrder, onSelectAddress, onSelectReserveTime, onSelectCoupon,
     onQuantityChange, navToHtmlPage, onDistanceTap, submit,

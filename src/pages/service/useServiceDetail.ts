@@ -39,6 +39,9 @@ export function useServiceDetail() {
   const warning = ref(getToken(storageKeys.orderInfo))
   const techList = ref<ChoosableTech[]>([])
   const techsAnswered = ref(false)
+  /** The technicians could not be read: the tab says so rather than "none". */
+  const techsFailed = ref(false)
+  const warningFailed = ref(false)
   /** The service itself could not be loaded: the page offers to ask again. */
   const failed = ref(false)
   const loaded = ref(false)
@@ -58,12 +61,16 @@ export function useServiceDetail() {
   }
 
   async function getTechs(): Promise<void> {
+    techsFailed.value = false
     try {
       const reply = await api.userService.servicer({
         serviceItemId: id.value, merchantId: mId.value, pageNum: 1, pageSize: 20,
         latitude: city.latitude, longitude: city.longitude,
       })
       techList.value = reply.contents.map((el, index) => ({ ...toTechSummary(el, serviceCerts), index, checked: false }))
+    } catch (reason) {
+      techsFailed.value = true
+      throw reason
     } finally {
       techsAnswered.value = true
     }
@@ -72,7 +79,8 @@ export function useServiceDetail() {
   async function load(serviceId: number, merchantId: number): Promise<void> {
     id.value = serviceId
     mId.value = merchantId
-    showLoading()
+    // A read: back and the tabs stay usable while it waits.
+    showLoading(undefined, { block: false })
     failed.value = false
     const info = getService().catch((reason: unknown) => {
       failed.value = true
@@ -116,20 +124,36 @@ export function useServiceDetail() {
     navTo(route('pages/order/order-submit', { serviceItemId: id.value, technicianId: chosen.id }))
   }
 
+  async function retryTechs(): Promise<void> {
+    showLoading(undefined, { block: false })
+    try {
+      await getTechs()
+    } catch (reason) {
+      console.error('service technicians failed', reason)
+    } finally {
+      hideLoading()
+    }
+  }
+
   let warningAsked = false
   async function loadWarning(): Promise<void> {
     if (warning.value || warningAsked) return
     warningAsked = true
-    showLoading()
+    warningFailed.value = false
+    showLoading(undefined, { block: false })
     try {
       warning.value = await api.userCommon.orderInfo()
     } catch (reason) {
       console.error('order notice failed', reason)
+      warningFailed.value = true
     } finally {
       warningAsked = false
       hideLoading()
     }
   }
 
-  return { id, mId, service, detail, warning, techList, techsAnswered, failed, loaded, load, onCheck, order, loadWarning }
+  return {
+    id, mId, service, detail, warning, techList, techsAnswered, techsFailed, warningFailed, failed, loaded,
+    load, retryTechs, onCheck, order, loadWarning,
+  }
 }

@@ -68,9 +68,12 @@ it('another day replaces the grid; tapping the chosen day again asks nothing; a 
   expect(serviceTime).toHaveBeenCalledTimes(3)
 })
 
-it('a failed request keeps the grid it showed', async () => {
+it("a failed day shows the failure, not the slots of the day before, and loads on 重新加载", async () => {
   await openPicker('?id=5')
   serviceTime.mockRejectedValueOnce('x')
   await app.tap('day-1')
+  expect(app.$('slot-19').exists()).toBe(false)
+  await app.tap('load-retry')
+  expect(serviceTime).toHaveBeenLastCalledWith(expect.objectContaining({ id: 5 }))
   expect(app.$('slot-19').attributes('data-free')).toBe('true')
 })
