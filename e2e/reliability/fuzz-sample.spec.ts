@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import fc from 'fast-check'
 import { fuzzRuns, fuzzedBody, sampleReplies } from '../../src/test/fuzz-replies'
-import { answer, openAt, prepare, settle, spinner } from './harness'
+import { answer, openAt, prepare, settle, signIn, spinner } from './harness'
 import { screenLoads } from './screens'
 
 // A sample of fuzzed replies against the built app: every operation a
@@ -20,6 +20,7 @@ for (const row of screenLoads) {
     test.fail(KNOWN[row.name] !== undefined, KNOWN[row.name])
     test.setTimeout(60_000 + SAMPLES * 3000)
     const findings = await prepare(page)
+    if (row.signedIn) await signIn(page)
     // A fixed seed per screen: a failure here can be replayed.
     const samples = fc.sample(
       fc.record(Object.fromEntries(row.operations.map((op) => [op, fuzzedBody(sampleReplies[op])]))),

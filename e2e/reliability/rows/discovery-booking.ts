@@ -44,8 +44,12 @@ const SERVICE = { id: '1', mId: '1' }
 const ORDER_FORM = { serviceItemId: '1', technicianId: '1' }
 const SELECT_COUPON = { mode: 'select', title: '使用优惠券', serviceId: '1', quantity: '1' }
 
+async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('Token'))
+}
+
 async function token(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => window.localStorage.getItem('Token'))
+  const stored = await storedToken(page)
   if (!stored) throw new Error('no customer signed in')
   return stored
 }
@@ -106,7 +110,9 @@ async function savedAddress(page: Page): Promise<number> {
 }
 
 async function editFormOpen(page: Page): Promise<void> {
-  await goTo(page, `pages/my/new-address?id=${await savedAddress(page)}`)
+  // Without a customer (replies all answered by the test) any id will do.
+  const id = (await storedToken(page)) ? await savedAddress(page) : 3
+  await goTo(page, `pages/my/new-address?id=${id}`)
   await expect(topScreen(page).getByTestId('new-address-screen')).toBeVisible()
 }
 
@@ -116,11 +122,23 @@ const PAY_TECHS = [2, 3, 4, 5, 6, 7, 9, 10]
 
 /** An unpaid order of the signed-in customer; its payment screen is opened. */
 async function paymentOpen(page: Page): Promise<void> {
+  await goTo(page, `pages/order/order-pay?sn=${await unpaidOrder(page)}`)
+  await expect(page.getByTestId('order-pay-screen')).toBeVisible()
+}
+
+// One order per test: a customer may hold only a few unpaid ones, and the fuzzed runs reopen the screen.
+const unpaid = new WeakMap<Page, string>()
+
+async function unpaidOrder(page: Page): Promise<string> {
+  const known = unpaid.get(page)
+  if (known) return known
+  const customer = await storedToken(page)
+  if (!customer) return 'VM0000000001'
   const serial = orderSerial++
   const tech = PAY_TECHS[serial % PAY_TECHS.length] ?? 2
-  const { sn } = await placeOrder(page.request, await token(page), tech, { day: 1 + (serial % 4), room: 2 })
-  await goTo(page, `pages/order/order-pay?sn=${sn}`)
-  await expect(page.getByTestId('order-pay-screen')).toBeVisible()
+  const { sn } = await placeOrder(page.request, customer, tech, { day: 1 + (serial % 4), room: 2 })
+  unpaid.set(page, sn)
+  return sn
 }
 
 function pickerSheet(page: Page) {
@@ -333,9 +351,12 @@ async function addressFilled(page: Page): Promise<void> {
   await form.getByTestId('address-house').fill('3栋201')
 }
 
-/** Follows through the server's own operation, so the next tap unfollows. */
-async function followedFirst(page: Page, path: string, id: number): Promise<void> {
-  await page.request.post(path, { headers: { 'X-Token': await token(page) }, data: { id } })
+/** Puts the follow where the row starts from, through the server's own operations, and shows it. */
+async function followState(page: Page, kind: 'store' | 'servicer', id: number, following: boolean): Promise<void> {
+  const headers = { 'X-Token': await token(page) }
+  const info = (await (await page.request.post(`/api/user/${kind}/info`, { headers, data: { id } })).json()) as { data: { isFollow: boolean } }
+  if (info.data.isFollow !== following) await page.request.post(`/api/user/${kind}/like`, { headers, data: { id } })
+  await page.reload()
 }
 
 export const bookingActions: Action[] = [
@@ -348,10 +369,7 @@ export const bookingActions: Action[] = [
     // A second tap would undo the first.
     blocking: true,
     async setUp(page) {
-      if (!follow) {
-        await followedFirst(page, OPS.shopLike, 1)
-        await page.reload()
-      }
+      await followState(page, 'store', 1, !follow)
       await expect(topScreen(page).getByTestId('merchant-follow')).toHaveText(follow ? '关注' : '已关注')
     },
     button: (page) => topScreen(page).getByTestId('merchant-follow'),
@@ -368,10 +386,7 @@ export const bookingActions: Action[] = [
     operation: OPS.techLike,
     blocking: true,
     async setUp(page) {
-      if (!follow) {
-        await followedFirst(page, OPS.techLike, 2)
-        await page.reload()
-      }
+      await followState(page, 'servicer', 2, !follow)
       await expect(topScreen(page).getByTestId('tech-follow')).toHaveText(follow ? '+ 关注' : '已关注')
     },
     button: (page) => topScreen(page).getByTestId('tech-follow'),
@@ -686,8 +701,9 @@ export const bookingSinks: TextSink[] = [
       await openAt(page, 'pages/my/new-address')
       await topScreen(page).getByTestId('address-pick').click()
       await expect(pickerSheet(page).getByTestId('place-item').first()).toBeVisible()
-      // The touches choose a place too, which closes the sheet.
-      await touchEverything(page, '[data-testid="place-picker"]')
+      await touchEverything(page, '[data-testid="place-picker"] form')
+      // A tap on a place chooses it and closes the sheet.
+      await touchEverything(page, '[data-testid="place-picker"] [data-testid="place-item"]')
       await expect(topScreen(page).getByTestId('address-place')).not.toHaveText('请选择服务地址')
     },
   },
