@@ -33,7 +33,8 @@ function expectNowhere(token: string, sent: Sent[], findings: Findings): void {
 const SIGNS_IN = new Set<string>([OP.login, OP.wxLogin, OP.iosLogin, OP.bind, OP.sendCode])
 
 test('signed in: every screen and action keeps the token to its header', async ({ page }) => {
-  test.setTimeout(120_000)
+  // Every screen and action in one session: it grows with the tables.
+  test.setTimeout(300_000)
   const findings = await prepare(page)
   const token = await signIn(page)
   const sent = recordRequests(page)
