@@ -67,3 +67,27 @@ describe('service page', () => {
     expect(topScreen()?.query).toEqual({ serviceItemId: '12', technicianId: '2' })
   })
 })
+
+describe('service page failures', () => {
+  it('technicians that failed are a failure, not "none", and come on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(api.userService.servicer).mockRejectedValueOnce('服务繁忙')
+    const page = await opened()
+    expect(page.loaded.value).toBe(true)
+    expect(page.techsFailed.value).toBe(true)
+    await page.retryTechs()
+    expect(page.techsFailed.value).toBe(false)
+    expect(page.techList.value).toHaveLength(3)
+  })
+
+  it('an order notice that failed says so and is asked again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(api.userCommon.orderInfo).mockRejectedValueOnce('服务繁忙').mockResolvedValueOnce('<p>须知</p>')
+    const page = await opened()
+    await page.loadWarning()
+    expect(page.warningFailed.value).toBe(true)
+    await page.loadWarning()
+    expect(page.warningFailed.value).toBe(false)
+    expect(page.warning.value).toBe('<p>须知</p>')
+  })
+})
