@@ -10,7 +10,8 @@ import { createWebSystem } from '../web/system'
 import { createNativeDevice } from './device'
 import { createNativeNetwork, createNativeSystem, nativeCapture, nativeCurrentPosition, nativeImagePick } from './device-info'
 import type { NativePlugins } from './plugins'
-import { createNativeApple, createNativeWechat, type NativeProviderSettings } from './providers'
+import { createAbsentWechat } from '../web/no-providers'
+import { createNativeApple, createNativeWechat, wechatConfigured, type NativeProviderSettings } from './providers'
 import { createNativeStorage } from './storage'
 import { nativeSaveToAlbum } from './album'
 import { withTimeLimits } from './http'
@@ -42,6 +43,8 @@ export async function createNativePlatform(plugins: NativePlugins, providers: Na
   const device = createNativeDevice(plugins, createWebDevice().call)
   const webImages = createWebImages()
   const webLocation = createWebLocation(createPlaceSearch(settings.apiBaseUrl))
+  const wechatReady = wechatConfigured(providers, isIos)
+  if (!wechatReady) console.warn('微信未配置：构建时需设置 VITE_WECHAT_APP_ID（iOS 还需 VITE_WECHAT_UNIVERSAL_LINK）')
   return {
     storage,
     http: withTimeLimits(createWebHttp()),
@@ -53,7 +56,7 @@ export async function createNativePlatform(plugins: NativePlugins, providers: Na
       capture: nativeCapture(plugins.camera),
       saveToAlbum: nativeSaveToAlbum(plugins.media, !isIos),
     },
-    wechat: createNativeWechat(plugins.wechat, providers),
+    wechat: wechatReady ? createNativeWechat(plugins.wechat, providers) : createAbsentWechat(),
     apple: createNativeApple(plugins, providers, isIos),
     device,
     privacy: createWebPrivacy(storage, (url) => device.openBrowser(url)),

@@ -1,5 +1,5 @@
 import type { NativePlugins } from './plugins'
-import { createNativeApple, createNativeWechat, type NativeProviderSettings } from './providers'
+import { createNativeApple, createNativeWechat, wechatConfigured, type NativeProviderSettings } from './providers'
 import { createNativeStorage } from './storage'
 import { createNativeDevice } from './device'
 import { createNativeNetwork, createNativeSystem, nativeCurrentPosition, nativeImagePick } from './device-info'
@@ -96,6 +96,15 @@ describe('WeChat', () => {
     expect(await platform.pay(order)).toEqual(pay)
     expect(plugin.sendPaymentRequest).toHaveBeenCalledWith({ partnerId: 'p', prepayId: 'pp', nonceStr: 'n', timeStamp: '1', package: 'Sign=WXPay', sign: 's' })
     expect(plugin.initialize).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    ['app id, Android', { wechatAppId: 'wx1' }, false, true],
+    ['no app id', { wechatAppId: '' }, false, false],
+    ['app id, iOS without universal link', { wechatAppId: 'wx1' }, true, false],
+    ['app id and universal link, iOS', { wechatAppId: 'wx1', wechatUniversalLink: 'https://velmo.example/wx/' }, true, true],
+  ])('the SDK is started only when configured: %s', (_name, given, isIos, expected) => {
+    expect(wechatConfigured({ ...settings, ...given }, isIos)).toBe(expected)
   })
 
   test('counts as not installed when the SDK cannot start', async () => {
@@ -277,7 +286,9 @@ describe('the assembled platform', () => {
     const prefs = preferencesStandIn({ privacyAccepted: '1' })
     const secure = secureStandIn({ Token: 'stored-token' })
     const media = { getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn(async () => ({ filePath: 'x' })) }
+    const wechat = { initialize: vi.fn(async () => undefined), isInstalled: vi.fn(async () => ({ installed: true })) }
     const all = {
+      wechat,
       preferences: prefs.plugin,
       secureStorage: secure.plugin,
       device: { getInfo: vi.fn(async () => ({ platform })) },
@@ -287,12 +298,16 @@ describe('the assembled platform', () => {
       media,
     }
     // The plugins this start-up does not touch are left out.
-    return { prefs, secure, media, plugins: all as unknown as NativePlugins }
+    return { prefs, secure, media, wechat, plugins: all as unknown as NativePlugins }
   }
 
   test.each(['ios', 'android'] as const)('%s: storage reads the token from the secure store, the shell names the platform and its channels', async (name) => {
-    const { prefs, secure, media, plugins: p } = plugins(name)
+    const { prefs, secure, media, wechat, plugins: p } = plugins(name)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // No universal link is set: on iOS WeChat stays unstarted rather than stopping the app.
     const platform = await createNativePlatform(p, settings)
+    expect(await platform.wechat.isInstalled()).toBe(name === 'android')
+    expect(wechat.initialize).toHaveBeenCalledTimes(name === 'android' ? 1 : 0)
     expect([platform.storage.get('Token'), platform.storage.get('privacyAccepted')]).toEqual(['stored-token', '1'])
     expect(platform.system.info().platform).toBe(name)
     expect(platform.network.online()).toBe(false)

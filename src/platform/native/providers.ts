@@ -12,6 +12,11 @@ export interface NativeProviderSettings {
 
 export const APPLE_CHANNEL = 'appleiap'
 
+/** WeChat's SDK needs the app id, and on iOS a universal link: it stops the app when started without one. */
+export function wechatConfigured(settings: NativeProviderSettings, isIos: boolean): boolean {
+  return settings.wechatAppId !== '' && (!isIos || settings.wechatUniversalLink !== '')
+}
+
 export function createNativeWechat(plugin: NativePlugins['wechat'], settings: NativeProviderSettings): WechatPlatform {
   let ready: Promise<void> | null = null
   const initialised = (): Promise<void> => {
