@@ -42,7 +42,8 @@ export async function createNativePlatform(plugins: NativePlugins, providers: Na
   const settings = resolveWebSettings({ platform: isIos ? 'ios' : 'android' })
   const device = createNativeDevice(plugins, createWebDevice().call)
   const webImages = createWebImages()
-  const webLocation = createWebLocation(createPlaceSearch(settings.apiBaseUrl))
+  // The place search is the development server's, as in the browser build; a build without it has no picker.
+  const webLocation = createWebLocation(settings.sandboxProviders ? createPlaceSearch(settings.apiBaseUrl) : null)
   const wechatReady = wechatConfigured(providers, isIos)
   if (!wechatReady) console.warn('微信未配置：构建时需设置 VITE_WECHAT_APP_ID（iOS 还需 VITE_WECHAT_UNIVERSAL_LINK）')
   return {
