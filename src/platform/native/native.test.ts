@@ -89,7 +89,8 @@ describe('WeChat', () => {
   test.each([
     ['success', () => Promise.resolve({ code: 'c1' }), { ok: true, value: 'c1' }, { ok: true, value: undefined }],
     ['cancel', () => Promise.reject(new Error('User cancelled')), cancelled, cancelled],
-    ['refusal', () => Promise.reject(new Error('Auth denied')), { ok: false, cancelled: false, message: 'Auth denied' }, { ok: false, cancelled: false, message: 'Auth denied' }],
+    ['refusal in English', () => Promise.reject(new Error('Auth denied')), { ok: false, cancelled: false, message: '微信授权失败' }, { ok: false, cancelled: false, message: '微信支付失败' }],
+    ['refusal in Chinese', () => Promise.reject(new Error('微信版本过低')), { ok: false, cancelled: false, message: '微信版本过低' }, { ok: false, cancelled: false, message: '微信版本过低' }],
   ])('%s of sign-in and pay', async (_name, answer, signIn, pay) => {
     const { plugin, platform } = wechat(answer)
     expect(await platform.authorize()).toEqual(signIn)
@@ -133,7 +134,7 @@ describe('Apple', () => {
     ['success', () => Promise.resolve({ receipt: 'r1' }), { ok: true, value: 'r1' }, { ok: true, value: 'apple-user' }],
     ['cancel', () => Promise.reject(new Error('User cancelled')), cancelled, cancelled],
     ['cancel (sign-in error 1001)', () => Promise.reject(new Error('The operation couldn’t be completed. (error 1001.)')), cancelled, cancelled],
-    ['refusal', () => Promise.reject(new Error('Payments not allowed')), { ok: false, cancelled: false, message: 'Payments not allowed' }, { ok: false, cancelled: false, message: 'Payments not allowed' }],
+    ['refusal', () => Promise.reject(new Error('Payments not allowed')), { ok: false, cancelled: false, message: '购买失败' }, { ok: false, cancelled: false, message: 'Apple 登录失败' }],
   ])('%s of purchase and sign-in', async (_name, answer, purchase, signIn) => {
     const { platform } = apple(answer)
     expect(await platform.purchase('vip')).toEqual(purchase)
