@@ -142,9 +142,11 @@ describe('shell', () => {
     switchTab('/pages/index/index')
     navTo('/pages/index/nearby-store')
     await settle()
+    // Home has no pull-down widget at all; the store list's is on.
     const pulls = wrapper.findAllComponents({ name: 'van-pull-refresh' })
-    expect(pulls.map((p) => p.props('disabled'))).toEqual([true, false])
-    const pull = pulls[1]!
+    expect(pulls.map((p) => [p.element.closest('[data-route]')?.getAttribute('data-route'), p.props('disabled')]))
+      .toEqual([['pages/index/nearby-store', false]])
+    const pull = pulls[0]!
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await settle()

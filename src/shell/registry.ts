@@ -62,6 +62,8 @@ interface ScreenLine {
   query?: QueryFields
   /** Tab screens, in tab order; they open with switchTab only. */
   tab?: TabLook
+  /** The screen reloads on a pull-down (it registers onPullDownRefresh); others get no pull-down widget. */
+  refresh?: true
 }
 
 
@@ -73,13 +75,13 @@ const table = {
   'pages/index/index': { title: 'Velmo', bar: 'home', tab: { text: '首页', icon: TabHomeIcon } },
   'pages/login/index': { title: '登录', bar: 'none' },
   'pages/login/bind': { title: '绑定手机号码', bar: 'none' },
-  'pages/tech/tech-idx': { title: '', bar: 'none', tab: { text: '技师', icon: TabTechniciansIcon } },
+  'pages/tech/tech-idx': { title: '', bar: 'none', tab: { text: '技师', icon: TabTechniciansIcon }, refresh: true },
   'pages/tech/tech-detail': { title: '技师详情', bar: 'overlay', query: { id: id() } },
   'pages/order/order-idx': { title: '订单', bar: 'plain', tab: { text: '订单', icon: TabOrdersIcon } },
   'pages/my/my-idx': { title: '', bar: 'none', tab: { text: '我的', icon: TabMeIcon } },
   'pages/index/city-select': { title: '选择城市', bar: 'plain' },
   'pages/index/platform-safe': { title: '平台保障', bar: 'plain' },
-  'pages/index/nearby-store': { title: '附近门店', bar: 'plain' },
+  'pages/index/nearby-store': { title: '附近门店', bar: 'plain', refresh: true },
   'pages/tech/select-time': { title: '选择服务时间', bar: 'plain', query: { id: id() } },
   'pages/my/address-list': {
     title: '地址管理',
@@ -183,6 +185,7 @@ export interface ScreenEntry {
   bar: TitleBarKind
   query: QueryFields
   tab?: TabLook
+  refresh?: true
 }
 
 export interface TabEntry extends TabLook {
@@ -191,7 +194,11 @@ export interface TabEntry extends TabLook {
 
 export const screens: readonly ScreenEntry[] = (Object.keys(table) as RouteName[]).map((route) => {
   const line: ScreenLine = table[route]
-  return { route, title: line.title, bar: line.bar, query: line.query ?? {}, ...(line.tab ? { tab: line.tab } : {}) }
+  return {
+    route, title: line.title, bar: line.bar, query: line.query ?? {},
+    ...(line.tab ? { tab: line.tab } : {}),
+    ...(line.refresh ? { refresh: line.refresh } : {}),
+  }
 })
 
 export const tabs: readonly TabEntry[] = screens.flatMap((s) => (s.tab ? [{ route: s.route, ...s.tab }] : []))
