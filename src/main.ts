@@ -13,6 +13,7 @@ import { shellReactions } from './shell/client-reactions'
 import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
 import { prefetchLikelyScreens } from './shell/pages'
+import { afterLoadWhenIdle } from './shell/when-idle'
 
 async function boot(): Promise<void> {
   usePlatform(await choosePlatform(window, () => createWebPlatform()))
@@ -28,13 +29,18 @@ async function boot(): Promise<void> {
   prefetchLikelyScreens()
 }
 void boot()
-// The offline cache is no part of the first paint. Inside a shell the files are on the device already.
-window.addEventListener('load', () => {
-  if (!import.meta.env.PROD || runsInNativeShell(window)) return
-  void Promise.all([import('./platform/web/service-worker'), import('./shell/app-update')]).then(([worker, prompt]) =>
-    worker.registerAppWorker(prompt.askToUpdate),
-  )
-})
+// The offline cache is no part of the first screen: its install downloads
+// every screen's code, so it starts a while after the load, once the main
+// thread is idle; the update prompt's code comes only with an update.
+// Inside a shell the files are on the device already.
+const OFFLINE_CACHE_DELAY_MS = 3000
+if (import.meta.env.PROD && !runsInNativeShell(window)) {
+  afterLoadWhenIdle(() => {
+    void import('./platform/web/service-worker').then((worker) =>
+      worker.registerAppWorker(() => import('./shell/app-update').then((prompt) => prompt.askToUpdate())),
+    )
+  }, OFFLINE_CACHE_DELAY_MS)
+}
 window.addEventListener('pageshow', () => console.log('App Show'))
 document.addEventListener('visibilitychange', () => {
   console.log(document.hidden ? 'App Hide' : 'App Show')

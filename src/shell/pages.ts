@@ -3,6 +3,7 @@ import PlaceholderScreen from './PlaceholderScreen.vue'
 import HomeScreen from '../pages/index/index.vue'
 import { ENTRY_ROUTE } from './registry'
 import { preloadFeedback } from './feedback'
+import { afterLoadWhenIdle } from './when-idle'
 
 // Only home comes with the entry chunk: every other screen, the other tabs
 // included, is its own chunk, so the first paint doesn't wait for screens
@@ -70,16 +71,8 @@ const PREFETCH_DELAY_MS = 1000
  * code of the likely next screens, so their first tap doesn't wait for the network.
  */
 export function prefetchLikelyScreens(): void {
-  const idle = (run: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-    else setTimeout(run, 200)
-  }
-  const start = (): void => {
-    setTimeout(() => idle(() => {
-      preloadFeedback()
-      LIKELY_NEXT.forEach(prefetchScreen)
-    }), PREFETCH_DELAY_MS)
-  }
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  afterLoadWhenIdle(() => {
+    preloadFeedback()
+    LIKELY_NEXT.forEach(prefetchScreen)
+  }, PREFETCH_DELAY_MS)
 }

@@ -1,0 +1,16 @@
+/**
+ * Runs `run` once the page has loaded, `delayMs` have passed and the main
+ * thread is idle: for work no screen waits for (prefetches, the offline cache),
+ * kept off the first screen's bandwidth and main thread.
+ */
+export function afterLoadWhenIdle(run: () => void, delayMs: number): void {
+  const idle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+    else setTimeout(run, 200)
+  }
+  const start = (): void => {
+    setTimeout(idle, delayMs)
+  }
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
