@@ -121,6 +121,30 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
   }
 }
 
+// The app registers its offline cache a while after the load, once idle.
+const OFFLINE_CACHE_WAIT_MS = 10_000
+
+/**
+ * A first visit ends with the offline cache downloading every screen's code;
+ * home has settled once that is done (a page without one waits in vain, briefly).
+ */
+async function offlineCacheInstalled(page: Page): Promise<void> {
+  const installed = await page.evaluate(async (waitMs: number) => {
+    if (!('serviceWorker' in navigator)) return false
+    const until = performance.now() + waitMs
+    while (performance.now() < until) {
+      const registration = await navigator.serviceWorker.getRegistration()
+      if (registration) {
+        await navigator.serviceWorker.ready
+        return true
+      }
+      await new Promise((r) => setTimeout(r, 200))
+    }
+    return false
+  }, OFFLINE_CACHE_WAIT_MS)
+  if (installed) await networkQuiet(page)
+}
+
 /** Opens home as a returning visitor (HTTP cache cold) and waits until it has settled. */
 async function settledHome(browser: Browser, url: string, cpu: boolean): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await openContext(browser, { privacyAccepted: true, fraudNoticeSeen: true })
@@ -129,6 +153,7 @@ async function settledHome(browser: Browser, url: string, cpu: boolean): Promise
   await page.goto(url)
   await page.locator(TILE).first().waitFor()
   await networkQuiet(page)
+  await offlineCacheInstalled(page)
   return { context, page, cdp }
 }
 
