@@ -209,6 +209,40 @@ describe('banners', () => {
     expect(device.device.opened).toEqual(opened ? [opened] : [])
     if (route !== 'pages/index/index') expect(topScreen()?.query).toEqual({ id: link })
   })
+
+  it('keeps the still picture until the first banner picture has loaded', async () => {
+    const pictures: { onload: (() => void) | null }[] = []
+    vi.stubGlobal('Image', class {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      complete = false
+      src = ''
+      constructor() { pictures.push(this) }
+    })
+    try {
+      main.mockResolvedValue(mainReply({ carousel: carousel('活动', '9') }))
+      await openHome()
+      expect(home().find('[data-testid="banner-default"]').exists()).toBe(true)
+      expect(home().find('[data-testid="banner-0"]').exists()).toBe(false)
+      pictures[0]?.onload?.()
+      await settle()
+      expect(home().find('[data-testid="banner-default"]').exists()).toBe(false)
+      expect(home().find('[data-testid="banner-0"]').exists()).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('shows banners without a picture at once', async () => {
+    vi.stubGlobal('Image', class { complete = false })
+    try {
+      main.mockResolvedValue(mainReply({ carousel: [{ image: '', linkType: '活动', externalLink: '9' }] }))
+      await openHome()
+      expect(home().find('[data-testid="banner-0"]').exists()).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('technician tabs', () => {
