@@ -122,7 +122,7 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
 }
 
 // The app registers its offline cache a while after the load, once idle.
-const OFFLINE_CACHE_WAIT_MS = 10_000
+const OFFLINE_CACHE_WAIT_MS = 20_000
 
 /**
  * A first visit ends with the offline cache downloading every screen's code;

@@ -33,7 +33,7 @@ void boot()
 // every screen's code, so it starts a while after the load, once the main
 // thread is idle; the update prompt's code comes only with an update.
 // Inside a shell the files are on the device already.
-const OFFLINE_CACHE_DELAY_MS = 3000
+const OFFLINE_CACHE_DELAY_MS = 5000
 if (import.meta.env.PROD && !runsInNativeShell(window)) {
   afterLoadWhenIdle(() => {
     void import('./platform/web/service-worker').then((worker) =>
