@@ -102,6 +102,7 @@ async function main(): Promise<void> {
   const appUrl = await serve(appDist, port)
   const refUrl = await serve(refDist, port + 1)
   const chromiumPath = spawnSync('bash', [join(repoDir, 'scripts/find-chromium.sh')], { encoding: 'utf8' }).stdout.trim()
+  spawnSync('bash', [join(repoDir, 'scripts/ensure-cjk-font.sh')], { stdio: 'inherit' })
   if (!chromiumPath) throw new Error('no Chromium found (scripts/find-chromium.sh)')
   const browser = await chromium.launch({
     executablePath: chromiumPath,
