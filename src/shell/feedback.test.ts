@@ -29,6 +29,21 @@ describe('feedback', () => {
     expect(closeToast).not.toHaveBeenCalled()
   })
 
+  it("a toast that is up stays when another screen's quick load shows and hides its indicator", async () => {
+    toast('提交成功')
+    await settle()
+    showLoading('加载中', { block: false })
+    hideLoading()
+    await settle()
+    // Shown and hidden again later: only the indicator it drew is closed.
+    showLoading('加载中', { block: false })
+    await settle()
+    hideLoading()
+    await settle()
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['hideLoading', () => hideLoading()],
     ['a toast', () => toast('已保存')],

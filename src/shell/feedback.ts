@@ -25,6 +25,9 @@ export function preloadFeedback(): void {
 // One transient indicator at a time: a toast shown while loading is up replaces
 // it, and a later hideLoading must not close that toast early.
 let loadingUp = false
+// The widget shows the loading indicator now: only then may hideLoading close it.
+// An indicator that was never drawn leaves a toast that is up (another screen's, say) alone.
+let loadingDrawn = false
 
 // A toast is a message read out as it appears, not a dialog waiting for an
 // answer. The widget passes unknown options on to its panel as attributes.
@@ -40,6 +43,7 @@ export function toast(text: unknown): void {
   // Nothing to show: a loading indicator that is up stays for its hideLoading.
   if (!message) return
   loadingUp = false
+  loadingDrawn = false
   cancelDrawing()
   withWidget((w) => w.showToast({ ...announced, message, duration: 2000 }))
 }
@@ -74,6 +78,7 @@ export function showLoading(message = '加载中', options: LoadingOptions = {})
     if (mine !== drawing) return
     withWidget((w) => {
       if (mine !== drawing) return
+      loadingDrawn = true
       w.showLoadingToast({
         ...announced,
         message,
@@ -90,7 +95,8 @@ export function hideLoading(): void {
   if (!loadingUp) return
   loadingUp = false
   cancelDrawing()
-  // Nothing was ever drawn while the widget is not even loading.
+  if (!loadingDrawn) return
+  loadingDrawn = false
   void widget?.then((w) => w.closeToast(), () => {})
 }
 
