@@ -42,7 +42,10 @@ for (const row of screenLoads) {
       test(`load of ${row.name}: ${operation} ${kind}`, async ({ page }) => {
         markKnown(key)
         const findings = await prepare(page)
-        if (row.signedIn) await signIn(page)
+        if (row.signedIn) {
+          const token = await signIn(page)
+          await row.setUp?.(page, token)
+        }
         if (row.fromHome) {
           await openAt(page, '')
           await row.fromHome.settled(page)

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { answer, envelope, openAt } from './harness'
 import { bookingLinks } from './rows/discovery-booking'
+import { memberOutsideLinks } from './rows/member-links'
 
 /**
  * A path by which an address from the server leaves the app. `open` puts the
@@ -42,4 +43,5 @@ export const outsideLinks: OutsideLink[] = [
     },
   },
   ...bookingLinks,
+  ...memberOutsideLinks,
 ]

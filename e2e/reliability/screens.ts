@@ -3,6 +3,7 @@ import { captchaAnswer, smsCode, topScreen } from '../support'
 import { chooseFiles, photo } from '../onboarding-support'
 import { advanceOrder, payOrder, placeOrder } from '../orders-support'
 import { bookingActions, bookingLoads } from './rows/discovery-booking'
+import { memberActions, memberScreenLoads } from './rows/orders-member'
 
 /**
  * A screen's load: the operations it calls on opening and what shows it
@@ -20,6 +21,8 @@ export interface ScreenLoad {
   signedIn?: boolean
   /** Paths of the operations the load calls (each one is faulted on its own). */
   operations: string[]
+  /** Makes what the screen shows once signed in, before it opens (an order of the customer's, say). */
+  setUp?(page: Page, token: string): Promise<void>
   /** Passes once the load's result is on the screen. */
   loaded(page: Page): Promise<void>
   /** What a customer does to ask again after a failed load (default: the screen's retry control). */
@@ -188,6 +191,8 @@ export const screenLoads: ScreenLoad[] = [
     },
   },
   ...bookingLoads,
+  // Last: their orders would fill the order tab a new customer finds empty.
+  ...memberScreenLoads,
 ]
 
 /** Taps "获取验证码" and types the captcha picture's answer. */
@@ -522,6 +527,7 @@ export const actions: Action[] = [
     },
   },
   ...bookingActions,
+  ...memberActions,
 ]
 
 // --- orders -------------------------------------------------------------------

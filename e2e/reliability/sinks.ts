@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { answer, envelope, openAt, prepare, touchEverything, type Findings } from './harness'
 import { bookingSinks } from './rows/discovery-booking'
+import { memberTextSinks } from './rows/member-sinks'
 
 /**
  * A place where server text or a server link reaches the screen. `show` puts
@@ -120,6 +121,7 @@ export const textSinks: TextSink[] = [
     },
   },
   ...bookingSinks,
+  ...memberTextSinks,
 ]
 
 /** Sets up a page for one sink. */

@@ -39,6 +39,7 @@ test('signed in: every screen and action keeps the token to its header', async (
   const token = await signIn(page)
   const sent = recordRequests(page)
   for (const row of screenLoads) {
+    await row.setUp?.(page, token)
     await openAt(page, row.route, row.query)
     await row.open?.(page)
     await row.loaded(page)

@@ -6,6 +6,7 @@ import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { closeScreens, openScreen, settle } from '@/test/open-screen'
 import { fuzzRuns, fuzzedBody, sampleReplies } from '@/test/fuzz-replies'
 import { bookingFuzzScreens } from '@/test/fuzz-replies-booking'
+import { memberFuzzedScreens } from '@/test/fuzz-replies-member'
 
 // Each built screen, fed fuzzed replies on every operation it calls: no
 // render error, the screen still there, no spinner left up, no program text
@@ -57,6 +58,7 @@ const screens: FuzzedScreen[] = [
   { route: 'pages/merchant/merchant-submit', root: 'merchant-submit-screen', operations: ['/api/user/info'], tap: 'merchant-submit' },
   { route: 'pages/tech/tech-submit', root: 'tech-submit-screen', operations: ['/api/user/info'], tap: 'tech-face-check' },
   ...bookingFuzzScreens,
+  ...memberFuzzedScreens,
 ]
 
 const RAW_ERROR = /call stack|Error\b|is not a function|undefined|\[object|NaN/

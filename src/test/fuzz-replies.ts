@@ -3,6 +3,7 @@
 // `mutated(sample)`; the browser sample draws from the same arbitraries.
 import fc from 'fast-check'
 import { bookingSampleReplies } from './fuzz-replies-booking'
+import { memberSampleReplies } from './fuzz-replies-member'
 
 const wrongValue = fc.oneof(
   fc.constant(null),
@@ -73,6 +74,7 @@ export const sampleReplies: Record<string, unknown> = {
   '/api/user/sendCode': '验证码已发送，请注意查收',
   '/api/user/bind': '绑定成功',
   ...bookingSampleReplies,
+  ...memberSampleReplies,
 }
 
 // Tests run in Node; the app's own type set has no `process`.

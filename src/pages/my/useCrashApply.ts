@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { hideLoading, onLoad, showLoading, toast } from '@/shell'
 import { emitError, runChecks, useInFlight } from '@/composables/useForm'
 import { failureText } from '@/utils/failure-text'
+import { useScreenLoad } from '@/composables/useScreenLoad'
 
 export interface BoundWechat {
   image: string
@@ -47,14 +48,13 @@ export function useCrashApply() {
 
   const logged = (what: string) => (reason: unknown) => console.error(`withdrawal screen: ${what} failed`, reason)
 
-  onLoad(() => {
-    showLoading(undefined, { block: false })
-    void Promise.all([
-      getBalance().catch(logged('balance')),
-      getAccount().catch(logged('account')),
-      getLimits().catch(logged('limits')),
-    ]).then(hideLoading)
-  })
+  const loading = useScreenLoad('withdrawal screen', () => [
+    ['balance', getBalance],
+    ['account', getAccount],
+    ['limits', getLimits],
+  ])
+
+  onLoad(() => void loading.load())
 
   function withdrawAll(): void {
     getCrashAmountStr.value = String(maxAmount.value)
@@ -120,6 +120,7 @@ export function useCrashApply() {
 
   return {
     getCrashAmountStr, maxAmount, name, providerIdx, wechat, maxLimit, minLimit, busy: sending.busy,
+    failed: loading.failed, load: loading.load,
     withdrawAll, wechatLogin, submit,
   }
 }

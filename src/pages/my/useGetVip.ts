@@ -5,6 +5,7 @@ import { numberOr, textOr } from '@/utils/reply-fields'
 import { platform } from '@/platform'
 import { hideLoading, onHide, onLoad, onShow, showLoading, toast } from '@/shell'
 import { useInFlight } from '@/composables/useForm'
+import { useScreenLoad } from '@/composables/useScreenLoad'
 import { useSystemStore } from '@/store/system'
 import { useUserStore } from '@/store/user'
 import { datePart } from '@/utils/member'
@@ -110,19 +111,20 @@ export function useGetVip() {
     return '立即开通￥148 / 年'
   })
 
-  onLoad(() => {
-    // Opened before anything loaded the user (a link): the payment needs the user's id.
-    if (user.id === 0) user.getUserInfo().catch((reason: unknown) => console.error('VIP: user refresh failed', reason))
-    showLoading(undefined, { block: false })
-    api.vip
-      .info()
-      .then((info) => {
+  // Opened before anything loaded the user (a link): the payment needs the user's id.
+  const loading = useScreenLoad('VIP', () => [
+    [
+      'price',
+      async () => {
+        const info = await api.vip.info()
         vipInfo.price = numberOr(info?.vipPrice)
         vipInfo.unit = textOr(info?.unitEnum)
-      })
-      .catch((reason: unknown) => console.error('VIP price failed', reason))
-      .finally(hideLoading)
-  })
+      },
+    ],
+    ...(user.id === 0 ? [['user', () => user.getUserInfo()] as const] : []),
+  ])
+
+  onLoad(() => void loading.load())
 
   async function refreshIsVip(): Promise<boolean> {
     await user.getUserInfo()
@@ -225,6 +227,6 @@ export function useGetVip() {
 
   return {
     avatar, nickname, isVip, isAndroid, vipInfo, payChannel, showPaySheet, vipEndDate, contentTop, buttonText,
-    onGetVipBtnClick, pay,
+    failed: loading.failed, load: loading.load, onGetVipBtnClick, pay,
   }
 }

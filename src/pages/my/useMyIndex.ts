@@ -6,6 +6,7 @@ import { navTo, onShow, route } from '@/shell'
 import { useSystemStore } from '@/store/system'
 import { useUserStore } from '@/store/user'
 import { datePart } from '@/utils/member'
+import { useScreenLoad } from '@/composables/useScreenLoad'
 import { numberOr } from '@/utils/reply-fields'
 
 export interface CenterCounters {
@@ -54,17 +55,17 @@ export function useMyIndex() {
     counters.integral = numberOr(reply.integral, counters.integral)
   }
 
-  // No indicator: what was shown stays until the new values arrive, and a failure only logs.
-  function getData(): Promise<void> {
-    const calls: Array<[string, Promise<void>]> = [
-      ['center', getCenterInfo()],
-      ['user', user.getUserInfo()],
-    ]
-    if (!hotLine.value) calls.push(['hotLine', system.getHotLine()])
-    return Promise.all(
-      calls.map(([name, call]) => call.catch((reason: unknown) => console.error(`me tab: ${name} failed`, reason))),
-    ).then(() => undefined)
-  }
+  // No indicator: what was shown stays until the new values arrive.
+  const loading = useScreenLoad(
+    'me tab',
+    () => [
+      ['center', getCenterInfo],
+      ['user', () => user.getUserInfo()],
+      ...(hotLine.value ? [] : [['hotLine', () => system.getHotLine()] as const]),
+    ],
+    { indicator: false },
+  )
+  const getData = loading.load
 
   onShow(() => void getData())
 
@@ -79,6 +80,6 @@ export function useMyIndex() {
   }
 
   return {
-    statusBarHeight, nickname, avatar, isVip, vipEndDate, counters, getData, runMenu,
+    statusBarHeight, nickname, avatar, isVip, vipEndDate, counters, failed: loading.failed, getData, runMenu,
   }
 }

@@ -1,7 +1,8 @@
 // The review screen's state, loading and submission.
 import { computed, reactive, ref } from 'vue'
 import { api, type TagRecord, type Verdict } from '@/apis'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { useScreenLoad } from '@/composables/useScreenLoad'
+import { showLoading, toast } from '@/shell/feedback'
 import { redirect } from '@/shell/navigator'
 import { route } from '@/shell/routes'
 import { useScreenTimer } from '@/composables/useForm'
@@ -95,18 +96,23 @@ export function useOrderComment() {
     defaultTagList.value = await api.userServicer.tags({ technicianId: order.tech.id })
   }
 
-  async function getData(sn: string): Promise<void> {
+  // The order first: the technician's tags need its id.
+  const loading = useScreenLoad('review', () => [
+    [
+      'order and tags',
+      async () => {
+        await getOrderInfo()
+        await Promise.all([getAllTags(), getDefaultTags()])
+        // Loaded again after a failure: the technician's tags are chosen afresh, not toggled off.
+        selection.value = []
+        selectDefalutTag()
+      },
+    ],
+  ])
+
+  function getData(sn: string): Promise<void> {
     order.sn = sn
-    showLoading('加载中', { block: false })
-    try {
-      await getOrderInfo()
-      await Promise.all([getAllTags(), getDefaultTags()])
-      selectDefalutTag()
-    } catch (reason) {
-      console.error('review load failed', reason)
-    } finally {
-      hideLoading()
-    }
+    return loading.load()
   }
 
   function onFaceIconClick(index: number): void {
@@ -155,6 +161,7 @@ export function useOrderComment() {
 
   return {
     order,
+    failed: loading.failed,
     tagList,
     faceList,
     similarity,

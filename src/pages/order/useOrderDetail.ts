@@ -2,12 +2,13 @@
 import { computed, reactive, ref } from 'vue'
 import { api, type OrderRecord } from '@/apis'
 import { platform } from '@/platform'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { toast } from '@/shell/feedback'
 import { navTo } from '@/shell/navigator'
 import { route } from '@/shell/routes'
 import { countdownText, usePaymentCountdown } from '@/composables/usePaymentCountdown'
 import { useOrderActions } from '@/composables/useOrderActions'
 import { useAppendOrder } from '@/composables/useAppendOrder'
+import { useScreenLoad } from '@/composables/useScreenLoad'
 import { formatDateTime } from '@/utils/dates'
 import { historyEntry, maskPhone, orderButtons, orderFlags, shownStatus, type HistoryEntry, type OrderButton } from '@/utils/order-func'
 
@@ -110,12 +111,14 @@ export function useOrderDetail() {
     orderList.value = Array.isArray(logs) ? logs.map(historyEntry) : []
   }
 
-  async function getData(): Promise<void> {
-    if (!order.sn) return
-    showLoading('加载中', { block: false })
-    const results = await Promise.allSettled([getOrderInfo(), getOrderLog()])
-    for (const r of results) if (r.status === 'rejected') console.error('order detail load failed', r.reason)
-    hideLoading()
+  const loading = useScreenLoad('order detail', () => [
+    ['order', getOrderInfo],
+    ['log', getOrderLog],
+  ])
+
+  function getData(): Promise<void> {
+    if (!order.sn) return Promise.resolve()
+    return loading.load()
   }
 
   function load(sn: string): Promise<void> {
@@ -165,6 +168,7 @@ export function useOrderDetail() {
   return {
     order,
     orderList,
+    failed: loading.failed,
     countdown,
     flags,
     statusText,
