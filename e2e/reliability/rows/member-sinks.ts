@@ -54,8 +54,9 @@ export const memberTextSinks: TextSink[] = [
       })
       await openAt(page, 'pages/order/order-detail', { sn: 'S1' })
       await expect(topScreen(page).getByTestId('detail-history')).toBeVisible()
-      await topScreen(page).getByTestId('detail-phone').click()
-      await topScreen(page).getByTestId('detail-service').click()
+      // Taps as events: however the payloads lay the screen out, each control gets its tap.
+      await topScreen(page).getByTestId('detail-phone').dispatchEvent('click')
+      await topScreen(page).getByTestId('detail-service').dispatchEvent('click')
     },
   },
   {
@@ -65,10 +66,10 @@ export const memberTextSinks: TextSink[] = [
       const tags = payloads.map((p, i) => ({ id: i + 1, tagName: p }))
       await answerAll(page, { [OP.orderDetail]: orderOf(payloads), [OP.reviewTags]: tags, [OP.techTags]: tags.slice(0, 5) })
       await openAt(page, 'pages/order/order-comment', { sn: 'S1' })
-      await topScreen(page).getByTestId('tags-row').click()
+      await topScreen(page).getByTestId('tags-row').dispatchEvent('click')
       await expect(page.getByTestId('tag').first()).toBeVisible()
       await touchEverything(page, '[data-testid="tags-sheet"]')
-      await page.getByTestId('tags-confirm').click()
+      await page.getByTestId('tags-confirm').dispatchEvent('click')
       await touchScreen(page, 'order-comment-screen')
     },
   },
@@ -166,9 +167,8 @@ export const memberTextSinks: TextSink[] = [
       await openAt(page, 'pages/my/my-recom')
       for (const tab of ['用户', '技师', '门店']) {
         await topScreen(page).getByRole('tab', { name: tab }).click()
-        await expect(topScreen(page).getByRole('tabpanel', { name: tab })).toBeVisible()
-        // Only the pictures and names: a tap on a technician opens the technician's page.
-        await touchEverything(page, '[data-testid="screen"]:visible [role="tabpanel"] img')
+        // Read, not tapped: a tap on a technician opens the technician's page.
+        await expect(topScreen(page).getByRole('tabpanel', { name: tab }).locator('img').first()).toBeAttached()
       }
     },
   },

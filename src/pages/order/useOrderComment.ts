@@ -1,6 +1,7 @@
 // The review screen's state, loading and submission.
 import { computed, reactive, ref } from 'vue'
-import { api, type TagRecord, type Verdict } from '@/apis'
+import { api, type OrderRecord, type TagRecord, type Verdict } from '@/apis'
+import { isRecord, MalformedReply, numberOr, textOr } from '@/utils/reply-fields'
 import { useScreenLoad } from '@/composables/useScreenLoad'
 import { showLoading, toast } from '@/shell/feedback'
 import { redirect } from '@/shell/navigator'
@@ -81,10 +82,18 @@ export function useOrderComment() {
 
   async function getOrderInfo(): Promise<void> {
     const o = await api.userOrder.detail({ sn: order.sn })
-    const c = o.orderCommonVo
-    order.merchant.name = c.merchantName
-    order.tech = { image: c.technicianAvatar, nickname: c.technicianName, id: c.technicianId }
-    order.service = { image: c.serviceItemImage, name: c.serviceItemName, mins: c.serviceTime, price: c.price, count: c.quantity }
+    // Without its parts the record is no order; a field of the wrong type counts as absent.
+    if (!isRecord(o) || !isRecord(o.orderCommonVo)) throw new MalformedReply('order detail')
+    const c: Partial<Record<keyof OrderRecord['orderCommonVo'], unknown>> = o.orderCommonVo
+    order.merchant.name = textOr(c.merchantName)
+    order.tech = { image: textOr(c.technicianAvatar), nickname: textOr(c.technicianName), id: numberOr(c.technicianId) }
+    order.service = {
+      image: textOr(c.serviceItemImage),
+      name: textOr(c.serviceItemName),
+      mins: numberOr(c.serviceTime),
+      price: numberOr(c.price),
+      count: numberOr(c.quantity),
+    }
   }
 
   async function getAllTags(): Promise<void> {

@@ -10,6 +10,7 @@ import { useOrderActions } from '@/composables/useOrderActions'
 import { useAppendOrder } from '@/composables/useAppendOrder'
 import { useScreenLoad } from '@/composables/useScreenLoad'
 import { formatDateTime } from '@/utils/dates'
+import { isRecord, numberOr, textOr } from '@/utils/reply-fields'
 import { historyEntry, maskPhone, orderButtons, orderFlags, shownStatus, type HistoryEntry, type OrderButton } from '@/utils/order-func'
 
 export interface OrderDetailState {
@@ -49,37 +50,38 @@ function emptyOrder(sn: string): OrderDetailState {
   }
 }
 
-/** The screen's state from the server's record. */
+/** The screen's state from the server's record; a field of the wrong type counts as absent. */
 export function detailOf(sn: string, o: OrderRecord): OrderDetailState {
-  const common = o.orderCommonVo
-  const reserve = o.orderReserveVo
-  const merchant = o.orderMerchantVo
+  const common: Partial<Record<keyof OrderRecord['orderCommonVo'], unknown>> = isRecord(o.orderCommonVo) ? o.orderCommonVo : {}
+  const reserve: Partial<Record<keyof OrderRecord['orderReserveVo'], unknown>> = isRecord(o.orderReserveVo) ? o.orderReserveVo : {}
+  const merchant: Partial<Record<keyof OrderRecord['orderMerchantVo'], unknown>> = isRecord(o.orderMerchantVo) ? o.orderMerchantVo : {}
+  const reserveTime = textOr(reserve.reserveTime)
   return {
     sn,
-    status: o.orderStatus,
-    isComment: o.isComment,
-    code: o.code ?? '',
-    count: o.amount,
-    serviceExpense: o.servicePrice,
-    travelExpense: o.roundTrip,
-    serviceTime: reserve?.reserveTime ? formatDateTime(reserve.reserveTime, 'YYYY-MM-DD HH:mm') : '',
-    contactPerson: reserve?.reserveName ?? '',
-    contactPhone: reserve?.reservePhone ?? '',
-    serviceRequire: reserve?.memo ?? '',
+    status: textOr(o.orderStatus),
+    isComment: o.isComment === true,
+    code: textOr(o.code),
+    count: numberOr(o.amount),
+    serviceExpense: numberOr(o.servicePrice),
+    travelExpense: numberOr(o.roundTrip),
+    serviceTime: reserveTime ? formatDateTime(reserveTime, 'YYYY-MM-DD HH:mm') : '',
+    contactPerson: textOr(reserve.reserveName),
+    contactPhone: textOr(reserve.reservePhone),
+    serviceRequire: textOr(reserve.memo),
     merchant: {
-      id: common?.merchantId ?? 0,
-      name: merchant?.merchantName ?? '',
-      phone: merchant?.merchantPhone ?? '',
-      address: merchant?.merchantAddress ?? '',
+      id: numberOr(common.merchantId),
+      name: textOr(merchant.merchantName),
+      phone: textOr(merchant.merchantPhone),
+      address: textOr(merchant.merchantAddress),
     },
-    tech: { image: common?.technicianAvatar ?? '', nickname: common?.technicianNickName ?? '' },
+    tech: { image: textOr(common.technicianAvatar), nickname: textOr(common.technicianNickName) },
     service: {
-      id: common?.serviceItemId ?? 0,
-      image: common?.serviceItemImage ?? '',
-      name: common?.serviceItemName ?? '',
-      count: common?.quantity ?? 0,
-      mins: common?.serviceTime ?? 0,
-      price: common?.price ?? 0,
+      id: numberOr(common.serviceItemId),
+      image: textOr(common.serviceItemImage),
+      name: textOr(common.serviceItemName),
+      count: numberOr(common.quantity),
+      mins: numberOr(common.serviceTime),
+      price: numberOr(common.price),
     },
   }
 }
