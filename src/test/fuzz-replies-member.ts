@@ -88,6 +88,7 @@ export const memberFuzzedScreens: MemberFuzzedScreen[] = [
     cases: [
       ['an order without its parts', { '/api/user/order/detail': ok({ sn: 'S1', orderStatus: '待付款', timeOut: 'soon' }) }],
       ['a log that is an object', { '/api/user/order/log': ok({ contents: [] }) }],
+      ['a merchant phone that is a number', { '/api/user/order/detail': ok({ orderStatus: '', orderMerchantVo: { merchantPhone: 10000000 } }) }],
     ],
   },
   {
