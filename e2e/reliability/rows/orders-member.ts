@@ -43,15 +43,15 @@ const OP = MEMBER_OP
 
 // --- orders ------------------------------------------------------------------
 
-// Technicians the order form and the order tab's rows leave alone.
-const OWN_TECHS = [2, 3, 4, 5, 6, 7, 8, 9, 10, 16, 24, 32, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44]
+// Technicians the order form, payment and order tab rows leave alone.
+const OWN_TECHS = [8, 16, 24, 32, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44]
 
 /** An order of the customer, paid and moved on to `state` (or cancelled, or left unpaid). */
 async function customerOrder(request: APIRequestContext, token: string, state?: string): Promise<string> {
   // Tests run side by side on one server: a random technician and day keeps them off each other's half hours.
   let placed: { sn: string } | undefined
   for (let attempt = 0; !placed; attempt++) {
-    const tech = OWN_TECHS[Math.floor(Math.random() * OWN_TECHS.length)] ?? 2
+    const tech = OWN_TECHS[Math.floor(Math.random() * OWN_TECHS.length)] ?? 8
     try {
       placed = await placeOrder(request, token, tech, { day: 1 + Math.floor(Math.random() * 4), room: 4 })
     } catch (reason) {
