@@ -266,6 +266,8 @@ async function technicianFilled(page: Page): Promise<void> {
   await form.getByTestId('tech-birth-year').click()
   await page.getByTestId('tech-year').first().click()
   await expect(form.getByTestId('tech-age')).toBeVisible()
+  // The year sheet is still sliding away: taps aimed at the submit button would land on it.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
 /** The order form of technician 1 with the customer's new address and a free hour in the coming days. */
@@ -284,14 +286,21 @@ async function orderFormFilled(page: Page, request: APIRequestContext): Promise<
   await expect(form.getByTestId('address-name')).toContainText('8栋')
   await form.getByTestId('time-row').click()
   // Tests run side by side on one server: a random later day and hour keeps them off each other's slots.
+  // A long run fills days: the next one is tried when a day has no free hour left.
   const picker = topScreen(page)
-  await picker.getByTestId(`day-${2 + Math.floor(Math.random() * 3)}`).click()
-  await expect(picker.getByTestId('slot-47')).toBeVisible()
-  const free = await picker.getByTestId('time-buttons').locator('button').evaluateAll((buttons) =>
-    buttons.map((b) => b.getAttribute('data-free') === 'true'),
-  )
-  const starts = free.flatMap((ok, i) => (i >= 18 && i < 44 && ok && free[i + 1] ? [i] : []))
-  const start = starts[Math.floor(Math.random() * starts.length)] ?? 0
+  const days = [1, 2, 3, 4].sort(() => Math.random() - 0.5)
+  let start: number | undefined
+  for (const day of days) {
+    await picker.getByTestId(`day-${day}`).click()
+    await expect(picker.getByTestId('slot-47')).toBeVisible()
+    const free = await picker.getByTestId('time-buttons').locator('button').evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute('data-free') === 'true'),
+    )
+    const starts = free.flatMap((ok, i) => (i >= 18 && i < 44 && ok && free[i + 1] ? [i] : []))
+    start = starts[Math.floor(Math.random() * starts.length)]
+    if (start !== undefined) break
+  }
+  if (start === undefined) throw new Error('no free hour for technician 1 in the coming days')
   await picker.getByTestId(`slot-${start}`).click()
   await expect(form.getByTestId('time-value')).toBeVisible()
 }
