@@ -7,6 +7,7 @@ import { closeScreens, openScreen, settle } from '@/test/open-screen'
 import { fuzzRuns, fuzzedBody, sampleReplies } from '@/test/fuzz-replies'
 import { bookingFuzzScreens } from '@/test/fuzz-replies-booking'
 import { memberFuzzedScreens } from '@/test/fuzz-replies-member'
+import type { FuzzedScreen } from '@/test/fuzzed-screen'
 
 // Each built screen, fed fuzzed replies on every operation it calls: no
 // render error, the screen still there, no spinner left up, no program text
@@ -16,17 +17,6 @@ vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFee
 
 const RUNS = fuzzRuns(60, 1000)
 
-/** A screen whose replies are fuzzed: where it lives, what it calls, what a customer taps next. */
-interface FuzzedScreen {
-  route: string
-  root: string
-  operations: string[]
-  tap?: string
-  /** Replies that once broke the screen, kept beside the fuzzing. */
-  cases?: Array<[name: string, replies: Record<string, unknown>]>
-  /** Still broken, and who mends it: the test is expected to fail until then. */
-  known?: string
-}
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
 const deep = (depth: number) => {

@@ -1,6 +1,8 @@
 // Good replies of the shop, service, credentials, review, booking and payment
 // operations, and those screens for the fuzzed reply mapping.
 
+import type { FuzzedScreen } from './fuzzed-screen'
+
 const tech = {
   id: 31, nickname: '小鹿', avatar: 'https://img.example/a.png', gender: '女', serviceScore: '5.00', isRealPersonVerification: true,
   isVerified: true, isCertification: false, orderQuantity: 119, merchantId: 1, merchantName: '悦享足道', professionalSkill: '泰式',
@@ -73,15 +75,7 @@ export const bookingSampleReplies: Record<string, unknown> = {
   '/api/user/order/payment/status': true,
 }
 
-/** A screen of these whose replies are fuzzed (see reply-mapping.fuzz.test.ts). */
-export interface FuzzedBookingScreen {
-  route: string
-  root: string
-  operations: string[]
-  tap?: string
-}
-
-export const bookingFuzzScreens: FuzzedBookingScreen[] = [
+export const bookingFuzzScreens: FuzzedScreen[] = [
   {
     route: 'pages/merchant/merchant-detail?id=1',
     root: 'merchant-detail-screen',

@@ -1,6 +1,8 @@
 // Good replies and fuzzed screens of the order detail, review and start code
 // screens, the member centre and the face check.
 
+import type { FuzzedScreen } from './fuzzed-screen'
+
 // The payment screen reads the same operation: an unpaid order suits both.
 const order = {
   sn: 'S20261223000001',
@@ -67,19 +69,10 @@ export const memberSampleReplies: Record<string, unknown> = {
   '/api/user/member/favoriteStore': { contents: [{ id: 1, indexImage: 'https://img.example/m.png', merchantName: '悦足道' }] },
 }
 
-/** A screen fed fuzzed replies: where it lives, what it calls, what a customer taps next. */
-export interface MemberFuzzedScreen {
-  route: string
-  root: string
-  operations: string[]
-  tap?: string
-  cases?: Array<[name: string, replies: Record<string, unknown>]>
-  known?: string
-}
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
 
-export const memberFuzzedScreens: MemberFuzzedScreen[] = [
+export const memberFuzzedScreens: FuzzedScreen[] = [
   {
     route: 'pages/order/order-detail?sn=S20261223000001',
     root: 'order-detail-screen',
