@@ -4,6 +4,8 @@ import { defineConfig, devices } from '@playwright/test'
 const androidPort = Number(process.env.E2E_PORT ?? 18480)
 const iosPort = androidPort + 1
 const chromium = process.env.CHROMIUM_PATH || 'chromium'
+// Workers inherit it from the runner: tests of one run share their slot claims.
+process.env.E2E_RUN_ID ??= `${process.pid}-${Date.now()}`
 
 function server(port: number, dist: string) {
   return {

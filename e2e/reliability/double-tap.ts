@@ -8,7 +8,17 @@ const TAP_GAP_MS = 20
 
 /** Taps where the button is, whatever is above it by then (a spinner's overlay, say). */
 async function tapHard(page: Page, action: Action): Promise<void> {
-  const box = await action.button(page).boundingBox()
+  const button = action.button(page)
+  await button.scrollIntoViewIfNeeded()
+  // A loaded machine may still be scrolling or laying out: aim once the button stands still.
+  let box = await button.boundingBox()
+  await expect
+    .poll(async () => {
+      const last = box
+      box = await button.boundingBox()
+      return box !== null && last !== null && box.x === last.x && box.y === last.y
+    })
+    .toBe(true)
   if (!box) throw new Error(`no button for ${action.name}`)
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2

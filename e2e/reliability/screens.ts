@@ -3,6 +3,7 @@ import { captchaAnswer, smsCode, topScreen } from '../support'
 import { chooseFiles, photo } from '../onboarding-support'
 import { advanceOrder, payOrder, placeOrder } from '../orders-support'
 import { bookingActions, bookingLoads } from './rows/discovery-booking'
+import { claimHour } from './slot-claims'
 import { memberActions, memberScreenLoads } from './rows/orders-member'
 
 /**
@@ -285,10 +286,10 @@ async function orderFormFilled(page: Page, request: APIRequestContext): Promise<
   await topScreen(page).getByTestId('address-text').first().click()
   await expect(form.getByTestId('address-name')).toContainText('8栋')
   await form.getByTestId('time-row').click()
-  // Tests run side by side on one server: a random later day and hour keeps them off each other's slots.
+  // Tests run side by side on one server: each claims its hour, and the booking road keeps tomorrow.
   // A long run fills days: the next one is tried when a day has no free hour left.
   const picker = topScreen(page)
-  const days = [1, 2, 3, 4].sort(() => Math.random() - 0.5)
+  const days = [2, 3, 4].sort(() => Math.random() - 0.5)
   let start: number | undefined
   for (const day of days) {
     await picker.getByTestId(`day-${day}`).click()
@@ -296,8 +297,10 @@ async function orderFormFilled(page: Page, request: APIRequestContext): Promise<
     const free = await picker.getByTestId('time-buttons').locator('button').evaluateAll((buttons) =>
       buttons.map((b) => b.getAttribute('data-free') === 'true'),
     )
-    const starts = free.flatMap((ok, i) => (i >= 18 && i < 44 && ok && free[i + 1] ? [i] : []))
-    start = starts[Math.floor(Math.random() * starts.length)]
+    const starts = free.flatMap((ok, i) => (ok && free[i + 1] ? [i] : []))
+    // Whole hours first: claims that start on a half hour would leave single half hours between them.
+    const order = starts.sort(() => Math.random() - 0.5).sort((a, b) => (a % 2) - (b % 2))
+    start = order.find((i) => claimHour(new URL(page.url()).port, 1, day, i))
     if (start !== undefined) break
   }
   if (start === undefined) throw new Error('no free hour for technician 1 in the coming days')
