@@ -1,6 +1,7 @@
 // Orders for the browser tests, made through the server's own operations and its
 // development handles: a fresh customer, an address, a placed (and paid) order, moves.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { claimSlots } from './slot-claims'
 import { captchaAnswer, skipFraudNotice, skipPrivacy, smsCode } from './support'
 
 interface Envelope<T> {
@@ -40,7 +41,7 @@ export async function signInAs(page: Page, token: string): Promise<void> {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function dayText(days: number): string {
+export function dayText(days: number): string {
   const d = new Date()
   d.setDate(d.getDate() + days)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -51,16 +52,30 @@ export interface PlacedOrder {
   amount: number
 }
 
+export interface PlaceOptions {
+  day?: number
+  room?: number
+  quantity?: number
+  memo?: string
+}
+
 /**
  * Places an unpaid order with technician `technicianId` on day `day` (1 to 4 from today),
- * at the first slot with `room` free half hours from its start.
+ * at a slot with `room` free half hours from its start that no other test has claimed.
  */
-export async function placeOrder(
+export async function placeOrder(request: APIRequestContext, token: string, technicianId: number, opts: PlaceOptions = {}): Promise<PlacedOrder> {
+  const placed = await tryPlaceOrder(request, token, technicianId, opts)
+  expect(placed, `a free slot for technician ${technicianId} on day ${opts.day ?? 1}`).not.toBeNull()
+  return placed!
+}
+
+/** `placeOrder`, or null when that day has no free stretch of `room` half hours left. */
+export async function tryPlaceOrder(
   request: APIRequestContext,
   token: string,
   technicianId: number,
-  opts: { day?: number; room?: number; quantity?: number; memo?: string } = {},
-): Promise<PlacedOrder> {
+  opts: PlaceOptions = {},
+): Promise<PlacedOrder | null> {
   const services = await callApi<Array<{ id: number; serviceTime: number }>>(request, token, '/api/user/servicer/service', { technicianId })
   const service = services.reduce((a, b) => (b.serviceTime < a.serviceTime ? b : a))
   const addresses = await callApi<Array<{ id: number }>>(request, token, '/api/user/member/address/list')
@@ -83,9 +98,11 @@ export async function placeOrder(
   const date = dayText(opts.day ?? 1)
   const { schedulingTime } = await callApi<{ schedulingTime: boolean[] }>(request, token, '/api/user/order/serviceTime', { id: technicianId, date })
   const room = opts.room ?? 4
-  let slot = -1
-  for (let s = 18; s + room <= 46 && slot < 0; s++) if (schedulingTime.slice(s, s + room).every((taken) => !taken)) slot = s
-  expect(slot, `a free slot for technician ${technicianId} on ${date}`).toBeGreaterThanOrEqual(0)
+  const starts: number[] = []
+  for (let s = 18; s + room <= 46; s++) if (schedulingTime.slice(s, s + room).every((taken) => !taken)) starts.push(s)
+  // Starts in step with `room` first: claims packed side by side leave no unusable gaps.
+  const slot = starts.sort((a, b) => Number((a - 18) % room !== 0) - Number((b - 18) % room !== 0)).find((s) => claimSlots(technicianId, date, s, room))
+  if (slot === undefined) return null
   const reserveTime = `${date} ${pad(Math.floor(slot / 2))}:${slot % 2 ? '30' : '00'}:00`
   const placed = await callApi<{ sn: string; amount: number }>(request, token, '/api/user/order/place', {
     serviceItemId: service.id,

@@ -1,9 +1,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { captchaAnswer, smsCode, topScreen } from '../support'
 import { chooseFiles, photo } from '../onboarding-support'
-import { advanceOrder, payOrder, placeOrder } from '../orders-support'
+import { advanceOrder, dayText, payOrder, tryPlaceOrder, type PlacedOrder } from '../orders-support'
+import { claimSlots } from '../slot-claims'
 import { bookingActions, bookingLoads } from './rows/discovery-booking'
-import { claimHour } from './slot-claims'
 import { memberActions, memberScreenLoads } from './rows/orders-member'
 
 /**
@@ -300,7 +300,7 @@ async function orderFormFilled(page: Page, request: APIRequestContext): Promise<
     const starts = free.flatMap((ok, i) => (ok && free[i + 1] ? [i] : []))
     // Whole hours first: claims that start on a half hour would leave single half hours between them.
     const order = starts.sort(() => Math.random() - 0.5).sort((a, b) => (a % 2) - (b % 2))
-    start = order.find((i) => claimHour(new URL(page.url()).port, 1, day, i))
+    start = order.find((i) => claimSlots(1, dayText(day), i, 2))
     if (start !== undefined) break
   }
   if (start === undefined) throw new Error('no free hour for technician 1 in the coming days')
@@ -544,7 +544,6 @@ export const actions: Action[] = [
 
 // --- orders -------------------------------------------------------------------
 
-let orderSerial = Math.floor(Math.random() * 1000)
 // Bookable technicians, so parallel tests seldom want the same half hours.
 const ORDER_TECHS = [11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 22, 23, 25, 26, 27, 28, 29, 30, 31, 33]
 /** The order the running action works on (one test at a time per worker). */
@@ -558,9 +557,14 @@ function orderCard(page: Page, sn: string) {
 async function orderOnTab(page: Page, request: APIRequestContext, state?: string): Promise<string> {
   const token = await page.evaluate(() => window.localStorage.getItem('Token'))
   if (!token) throw new Error('no customer signed in')
-  const serial = orderSerial++
-  const tech = ORDER_TECHS[serial % ORDER_TECHS.length] ?? 11
-  const { sn } = await placeOrder(request, token, tech, { day: 1 + (serial % 4), room: 6 })
+  // Room for the added time too, on whichever technician and day still has it.
+  let placed: PlacedOrder | null = null
+  for (let tries = 0; tries < 20 && !placed; tries++) {
+    const tech = ORDER_TECHS[Math.floor(Math.random() * ORDER_TECHS.length)] ?? 11
+    placed = await tryPlaceOrder(request, token, tech, { day: 1 + Math.floor(Math.random() * 4), room: 6 })
+  }
+  if (!placed) throw new Error('no technician has a free stretch left')
+  const { sn } = placed
   if (state) {
     await payOrder(request, token, sn)
     await advanceOrder(request, sn, state)
