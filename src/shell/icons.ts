@@ -3,11 +3,11 @@ import { h, type FunctionalComponent } from 'vue'
 // The icons of the first screen (tab bar, title bar, the fraud notice), drawn
 // from Lucide's paths: they come with the first load, and these keep the icon
 // library's runtime out of it. Other screens and widgets use `o2o-icon` with
-// `@lucide/vue`.
+// `@lucide/vue`, except the login form's, which draws right after a tap.
 
-type IconNode = [tag: string, attrs: Record<string, string>][]
+export type IconNode = [tag: string, attrs: Record<string, string>][]
 
-function strokeIcon(nodes: IconNode): FunctionalComponent<{ strokeWidth?: number }> {
+export function strokeIcon(nodes: IconNode): FunctionalComponent<{ strokeWidth?: number }> {
   const icon: FunctionalComponent<{ strokeWidth?: number }> = (props) =>
     h('svg', {
       xmlns: 'http://www.w3.org/2000/svg',
