@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
+import { PNG } from 'pngjs'
 import { expectAccessible, expectTop, freshProviderAccounts, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
 
 type Box = { x: number; y: number; width: number; height: number }
@@ -29,7 +30,46 @@ test.beforeEach(async ({ page }) => {
   await skipFraudNotice(page)
 })
 
+/** Share of pixels that differ visibly between two screenshots of the same size. */
+function visiblyDifferent(a: Buffer, b: Buffer): number {
+  const x = PNG.sync.read(a)
+  const y = PNG.sync.read(b)
+  expect([x.width, x.height]).toEqual([y.width, y.height])
+  let off = 0
+  for (let i = 0; i < x.data.length; i += 4) {
+    const d = Math.max(...[0, 1, 2].map((c) => Math.abs((x.data[i + c] ?? 0) - (y.data[i + c] ?? 0))))
+    if (d > 24) off++
+  }
+  return off / (x.width * x.height)
+}
+
 test.describe('home', () => {
+  test('the page\'s own first view draws what the mounted home draws there, and a link elsewhere starts without it', async ({ page }) => {
+    const title = { x: 96, y: 0, width: 183, height: 44 }
+    const banner = { x: 16, y: 52, width: 343, height: 150 }
+    // Without the app's code: only the page's first view.
+    await page.route('**/assets/*.js', (route) => route.abort())
+    await page.goto('/')
+    const first = page.locator('#first-view')
+    await expect(first).toBeVisible()
+    await expect(first).toHaveAttribute('aria-hidden', 'true')
+    const before = [await page.screenshot({ clip: title }), await page.screenshot({ clip: banner })]
+    // A new document each time: only the hash would change otherwise.
+    await page.goto('about:blank')
+    await page.goto('/#/pages/index/platform-safe')
+    await expect(page.locator('.first-view__bar')).toHaveCount(0)
+    await page.unroute('**/assets/*.js')
+
+    // Home mounted, the server's banners not here yet: the still banner, as in its first frame.
+    await holdRequests(page, '**/api/**')
+    await page.goto('about:blank')
+    await page.goto('/')
+    await expect(page.getByTestId('banner-default')).toBeVisible()
+    await expect(first).toHaveCount(0)
+    const after = [await page.screenshot({ clip: title }), await page.screenshot({ clip: banner })]
+    for (const [i, shot] of before.entries()) expect(visiblyDifferent(shot, after[i] as Buffer)).toBeLessThan(0.005)
+  })
+
   test('a cold start asks for the technician list once', async ({ page }) => {
     // A stored city the server will change: that answer alone must not start the list again.
     await page.addInitScript(() => window.localStorage.setItem('cityInfo', JSON.stringify({ cityName: '上海', cityId: 310100 })))
