@@ -1,17 +1,12 @@
-import logo from '@/assets/logo.svg'
-import wechatPicture from '@/assets/login/wechat.svg'
-import applePicture from '@/assets/login/apple.svg'
+import { keepPictures } from '@/platform/kept-pictures'
+// Files, not inlined: an SVG picture is a small document of its own, which the
+// browser builds once per address while an image refers to it, but again for
+// every image of an inlined one. These load with the screen's code (fetched
+// ahead, while home is idle), so the screen's first frame finds them built.
+import logo from '@/assets/logo.svg?no-inline'
+import wechatPicture from '@/assets/login/wechat.svg?no-inline'
+import applePicture from '@/assets/login/apple.svg?no-inline'
 
 export { logo, wechatPicture, applePicture }
 
-// Each SVG picture is a small document of its own, built when it loads. These
-// load with the screen's code (fetched ahead, while home is idle) and stay
-// referenced, so the screen's first frame finds them built.
-const kept: HTMLImageElement[] = []
-if (typeof Image === 'function') {
-  for (const src of [logo, wechatPicture, applePicture]) {
-    const img = new Image()
-    img.src = src
-    kept.push(img)
-  }
-}
+keepPictures([logo, wechatPicture, applePicture])
