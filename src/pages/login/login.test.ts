@@ -56,6 +56,11 @@ async function open(screen: typeof LOGIN | typeof BIND, options: OpenOptions = {
   fake = opened.device
   fake.http.on('common/captcha/image', { status: 200, body: PNG_BYTES })
   wrapper = opened.wrapper
+  // Login draws its agreement row and the other sign-ins a frame after the screen.
+  if (!vi.isFakeTimers()) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+    await settle()
+  }
   return wrapper
 }
 
