@@ -10,6 +10,8 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = createFakePlatform()
   fake.http.reply(envelope(0))
+  // Signed in: the calls that need a session go out too.
+  fake.storage.set('Token', 'T-catalogue-0000')
   usePlatform(fake.platform)
   setBaseUrl('https://srv.test/')
 })

@@ -142,6 +142,7 @@ describe('a reply that is no envelope', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...operations.filter((o) => o.verb === 'post')), notEnvelope, async (op, body) => {
         reactions.networkFailure.mockClear()
+        fake.storage.set('Token', 'T-fuzz-000000000')
         replyWith(200, body)
         const result = await outcome(() => op({}))
         expect(result).toEqual({ rejected: expect.anything() })

@@ -14,7 +14,15 @@ export type Verb = 'post' | 'upload'
 export interface RequestSettings {
   headers?: Record<string, string>
   timeoutMs?: number
+  /**
+   * The server answers this call only within a session. Without a token the
+   * client gives its answer to that (code 2) itself, without the round trip.
+   */
+  sessionOnly?: boolean
 }
+
+/** What the server says to a call without a session. */
+export const NO_SESSION_MESSAGE = '请先登录'
 
 /** Fields of an upload call: the local file and its form field. */
 export interface UploadFields {
@@ -267,6 +275,9 @@ export async function request<T>(
   const timeoutMs = options.timeoutMs ?? TIME_LIMIT_MS
   const headers = sessionHeaders(options.headers)
   const token = headers['X-Token'] ?? ''
+  if (options.sessionOnly && !token) {
+    return unwrap<T>({ logged: { method, url, data }, token }, { code: 2, message: NO_SESSION_MESSAGE })
+  }
 
   if (method === 'upload') {
     const { filePath, fieldName = 'file' } = data as Partial<UploadFields>

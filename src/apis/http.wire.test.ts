@@ -89,10 +89,10 @@ describe('over the wire', () => {
 
   it('an operation without fields sends {} and empty session headers rather than none', async () => {
     await api.userIndex.antiFraud()
-    await api.info()
+    await api.hotLine()
     expect(server.seen.map((s) => [s.url, s.body])).toEqual([
       ['/api/user/index/antiFraud', '{}'],
-      ['/api/user/info', '{}'],
+      ['/api/user/common/hotLine', '{}'],
     ])
     for (const s of server.seen) {
       expect(s.headers).toHaveProperty('x-token', '')
@@ -130,6 +130,18 @@ describe('over the wire', () => {
     expect(stored.has('Token')).toBe(false)
     expect(sessionExpired).toHaveBeenCalledOnce()
     expect(networkFailure).not.toHaveBeenCalled()
+  })
+
+  it('the user record with nobody signed in: answered as code 2 without a trip; with a token it is asked for', async () => {
+    await expect(api.info()).rejects.toBe('请先登录')
+    expect(server.seen).toEqual([])
+    expect(sessionExpired).toHaveBeenCalledOnce()
+    expect(networkFailure).not.toHaveBeenCalled()
+
+    stored.set('Token', 'T-abcdefghijkl')
+    server.handle((_s, reply) => reply(200, { code: 0, message: '', data: { id: 7 } }))
+    await expect(api.info()).resolves.toEqual({ id: 7 })
+    expect(server.seen.map((s) => [s.url, s.headers['x-token']])).toEqual([['/api/user/info', 'T-abcdefghijkl']])
   })
 
   it('a request that times out: network reaction and the failure', async () => {

@@ -33,10 +33,15 @@ export function defineOperation<
   R = unknown,
   Prefix extends string = string,
   Segment extends string = string,
->(prefix: Prefix, segment: Segment, defaultVerb: Verb = 'post'): Operation<F, R, `${Prefix}${Segment}`> {
+>(
+  prefix: Prefix,
+  segment: Segment,
+  defaultVerb: Verb = 'post',
+  defaults: RequestSettings = {},
+): Operation<F, R, `${Prefix}${Segment}`> {
   const path = prefix + segment
   const call = (fields?: F, verb: Verb = defaultVerb, settings: RequestSettings = {}): Promise<R> =>
-    request<R>(path, fields ?? {}, verb, settings)
+    request<R>(path, fields ?? {}, verb, { ...defaults, ...settings })
   return Object.assign(call, { prefix, segment, path, verb: defaultVerb }) as Operation<F, R, `${Prefix}${Segment}`>
 }
 

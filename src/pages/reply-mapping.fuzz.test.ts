@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { config } from '@vue/test-utils'
 import { setBaseUrl } from '@/apis/http'
+import { storageKeys } from '@/platform/storage-keys'
 import type { FakeHttpRequest } from '@/platform/fake'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { closeScreens, openScreen, settle } from '@/test/open-screen'
@@ -82,7 +83,9 @@ async function openWith(screen: FuzzedScreen, replies: Record<string, unknown>):
   vi.clearAllMocks()
   vueErrors.length = 0
   try {
-    await openScreen('/' + screen.route, { platform: { http: answerFrom(replies, screen.operations) }, storage: { privacyAccepted: '1' } })
+    // Signed in, so the screens that ask who it is get the fuzzed answer.
+    const storage = { privacyAccepted: '1', [storageKeys.token]: 'T-fuzz-000000000' }
+    await openScreen('/' + screen.route, { platform: { http: answerFrom(replies, screen.operations) }, storage })
     await settle()
     expect(vueErrors).toEqual([])
     expect(document.querySelector(`[data-testid="${screen.root}"]`)).not.toBeNull()
