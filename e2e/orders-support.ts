@@ -69,6 +69,24 @@ export async function placeOrder(request: APIRequestContext, token: string, tech
   return placed!
 }
 
+/**
+ * `placeOrder` on the first of `days` with a free stretch of `room` half hours:
+ * the seeded bookings fall on different hours from one date to the next.
+ */
+export async function placeOrderOnSomeDay(
+  request: APIRequestContext,
+  token: string,
+  technicianId: number,
+  days: number[],
+  opts: Omit<PlaceOptions, 'day'> = {},
+): Promise<PlacedOrder> {
+  for (const day of days) {
+    const placed = await tryPlaceOrder(request, token, technicianId, { ...opts, day })
+    if (placed) return placed
+  }
+  throw new Error(`no day of ${days.join(', ')} has ${opts.room ?? 4} free half hours for technician ${technicianId}`)
+}
+
 /** `placeOrder`, or null when that day has no free stretch of `room` half hours left. */
 export async function tryPlaceOrder(
   request: APIRequestContext,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, expectTop, openApp, topScreen } from './support'
-import { advanceOrder, freshCustomer, orderDetail, payOrder, placeOrder, signInAs } from './orders-support'
+import { advanceOrder, freshCustomer, orderDetail, payOrder, placeOrder, placeOrderOnSomeDay, signInAs } from './orders-support'
 
 async function openDetail(page: Page, sn: string) {
   await openApp(page)
@@ -15,7 +15,7 @@ async function openDetail(page: Page, sn: string) {
 
 test('on the detail, added time is paid and shown at once, and a paid order is refunded from there', async ({ page, request }) => {
   const token = await freshCustomer(request)
-  const running = await placeOrder(request, token, 10, { day: 3, room: 12 })
+  const running = await placeOrderOnSomeDay(request, token, 10, [3, 2, 1], { room: 12 })
   await payOrder(request, token, running.sn)
   await advanceOrder(request, running.sn, '待完成服务')
   await signInAs(page, token)

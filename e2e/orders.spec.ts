@@ -3,7 +3,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'
 import {
-  advanceOrder, freshCustomer, orderDetail, payOrder, placeOrder, redPoint, signInAs,
+  advanceOrder, freshCustomer, orderDetail, payOrder, placeOrder, placeOrderOnSomeDay, redPoint, signInAs,
 } from './orders-support'
 
 function card(page: Page, sn: string): Locator {
@@ -201,7 +201,7 @@ test.describe('adding time', () => {
   test('the sheet keeps 1 to 4 units, pays once however often tapped, and the order shows the added units', async ({ page, request }) => {
     const TECH = 5
     const token = await freshCustomer(request)
-    const { sn } = await placeOrder(request, token, TECH, { day: 2, room: 16 })
+    const { sn } = await placeOrderOnSomeDay(request, token, TECH, [2, 3, 1], { room: 16 })
     await payOrder(request, token, sn)
     await advanceOrder(request, sn, '待完成服务')
     const added: unknown[] = []

@@ -180,6 +180,14 @@ export function envelope(data: unknown, code = 0, message = ''): string {
   return JSON.stringify({ code, message, data })
 }
 
+/**
+ * A token for screens whose every call is answered here: nothing checks it,
+ * and without one the app opens login instead of asking who is signed in.
+ */
+export async function standInSession(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('Token', 'stand-in-session'))
+}
+
 /** Answers one operation with the given body (text) for as long as the page lives. */
 export async function answer(page: Page, path: string, body: string | ((request: unknown) => string), status = 200): Promise<void> {
   await page.route(`**${path}`, (route) =>

@@ -1,7 +1,7 @@
 // Addresses from the server that leave the order detail and the member centre.
 import { expect, test } from '@playwright/test'
 import { topScreen } from '../../support'
-import { answer, envelope, openAt } from '../harness'
+import { answer, envelope, openAt, standInSession } from '../harness'
 import type { OutsideLink } from '../links'
 import { memberSampleReplies } from '../../../src/test/fuzz-replies-member'
 import { MEMBER_OP as OP } from './orders-member'
@@ -31,6 +31,7 @@ export const memberOutsideLinks: OutsideLink[] = [
       test.setTimeout(180_000)
       // The app keeps the number it was given: each address comes on a device that has none yet.
       await page.addInitScript(() => window.localStorage.removeItem('hotLine'))
+      await standInSession(page)
       for (const address of addresses) {
         await answer(page, OP.center, envelope(memberSampleReplies[OP.center]))
         await answer(page, OP.info, envelope({ id: 1, nickname: '演示用户', avatar: '', isVip: false, gender: '男' }))

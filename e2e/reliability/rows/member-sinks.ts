@@ -3,12 +3,13 @@
 // the payloads, then read and tapped as a customer would.
 import { expect, type Page } from '@playwright/test'
 import { topScreen } from '../../support'
-import { answer, envelope, openAt, touchEverything } from '../harness'
+import { answer, envelope, openAt, standInSession, touchEverything } from '../harness'
 import type { TextSink } from '../sinks'
 import { MEMBER_OP as OP } from './orders-member'
 
-/** Answers the operations of a screen that carry the payloads; the screen needs no session then. */
+/** Answers the operations of a screen that carry the payloads; a stand-in token is then session enough. */
 async function answerAll(page: Page, replies: Record<string, unknown>): Promise<void> {
+  await standInSession(page)
   for (const [op, data] of Object.entries(replies)) await answer(page, op, envelope(data))
 }
 
