@@ -44,9 +44,15 @@ afterAll(async () => {
 
 /** A new paid order (6 km away by day, so it has a travel fee), with `freeSlots` free from its start on. */
 async function paidOrder(freeSlots = 3): Promise<string> {
-  const date = dayText(day)
-  day = (day % 4) + 1
-  const slot = await freeSlot(app, demo, TECH, date, 20, 36, freeSlots)
+  // Seeded bookings fall on other hours from one date to the next: the next of the four days with room.
+  let date = ''
+  let slot: number | null = null
+  for (let tries = 0; tries < 4 && slot === null; tries++) {
+    date = dayText(day)
+    day = (day % 4) + 1
+    slot = await freeSlot(app, demo, TECH, date, 20, 36, freeSlots).catch(() => null)
+  }
+  if (slot === null) throw new Error(`no day with ${freeSlots} free slots for technician ${TECH}`)
   const { sn } = await ok<{ sn: string }>(
     app,
     '/api/user/order/place',
@@ -172,7 +178,8 @@ describe('actions by state', () => {
   })
 
   it('reads an earlier added time as paid when that is the one paid', async () => {
-    const sn = await paidOrder()
+    // Three added units in all: room for them after the booking.
+    const sn = await paidOrder(9)
     await advance(sn, '待完成服务')
     type Added = { addTimeId: number; wxPayAppOrderResult: { prepayId: string } }
     const addTime = () => ok<Added>(app, '/api/user/order/addTimes', { sn, quantity: 1, payChannel: '微信支付' }, demo)

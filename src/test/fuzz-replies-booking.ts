@@ -81,6 +81,11 @@ export const bookingFuzzScreens: FuzzedScreen[] = [
     root: 'merchant-detail-screen',
     operations: ['/api/user/store/info', '/api/user/store/servicer', '/api/user/store/service', '/api/user/store/like'],
     tap: 'merchant-follow',
+    cases: [
+      ['a closing time that cannot become a text', {
+        '/api/user/store/info': { code: 0, message: '', data: { ...(bookingSampleReplies['/api/user/store/info'] as object), closeTime: { toString: [] } } },
+      }],
+    ],
   },
   {
     route: 'pages/service/service-detail?id=1&mId=1',

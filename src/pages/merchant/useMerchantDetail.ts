@@ -3,6 +3,7 @@ import { api } from '@/apis'
 import type { MerchantRecord, ServiceSummary, TechSummary } from '@/apis/types'
 import { hideLoading, showLoading, toast } from '@/shell'
 import { useCityStore } from '@/store'
+import { textOr } from '@/utils/reply-fields'
 import { toServiceSummary } from '@/utils/service-summary'
 import { toTechSummary } from '@/utils/tech-summary'
 
@@ -48,13 +49,14 @@ export function useMerchantDetail() {
   const techsFailed = ref(false)
 
   function applyMerchant(record: MerchantRecord): void {
+    // Read as texts: an odd value in a field must not throw while the page draws it.
     Object.assign(merchant, {
-      image: record.indexImage,
-      name: record.merchantName,
-      intro: record.introduction,
-      openTime: record.openTime,
-      closeTime: record.closeTime,
-      isFollow: record.isFollow,
+      image: textOr(record.indexImage),
+      name: textOr(record.merchantName),
+      intro: textOr(record.introduction),
+      openTime: textOr(record.openTime),
+      closeTime: textOr(record.closeTime),
+      isFollow: record.isFollow === true,
     })
   }
 
