@@ -22,7 +22,7 @@ export interface RequestSettings {
 }
 
 /** What the server says to a call without a session. */
-export const NO_SESSION_MESSAGE = '请先登录'
+const NO_SESSION_MESSAGE = '请先登录'
 
 /** Fields of an upload call: the local file and its form field. */
 export interface UploadFields {

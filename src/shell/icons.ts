@@ -5,7 +5,7 @@ import { h, type FunctionalComponent } from 'vue'
 // library's runtime out of it. Other screens and widgets use `o2o-icon` with
 // `@lucide/vue`, except the login form's, which draws right after a tap.
 
-export type IconNode = [tag: string, attrs: Record<string, string>][]
+type IconNode = [tag: string, attrs: Record<string, string>][]
 
 export function strokeIcon(nodes: IconNode): FunctionalComponent<{ strokeWidth?: number }> {
   const icon: FunctionalComponent<{ strokeWidth?: number }> = (props) =>
