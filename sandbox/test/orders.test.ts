@@ -81,9 +81,14 @@ describe('platform moves', () => {
     const sn = await paidOrder()
     expect((await advance(sn, '已出发')).body.orderStatus).toBe('已出发')
     expect((await detail(sn)).arrivalTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const date = dayText(4)
-    // Room after the booking for the added time of the tests.
-  const slot = await freeSlot(app, demo, TECH, date, 20, 36, 9)
+    // Room after the booking for the added time of the tests; seeded bookings move from date to date.
+    let date = ''
+    let slot: number | null = null
+    for (let offset = 4; offset > 0 && slot === null; offset--) {
+      date = dayText(offset)
+      slot = await freeSlot(app, demo, TECH, date, 20, 39, 9).catch(() => null)
+    }
+    if (slot === null) throw new Error(`no day with 9 free slots for technician ${TECH}`)
     const unpaid = await ok<{ sn: string }>(
       app,
       '/api/user/order/place',

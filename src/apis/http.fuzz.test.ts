@@ -89,6 +89,8 @@ describe('every operation, any reply', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...operations), anyStatus, anyBody, fc.boolean(), async (op, status, body, debug) => {
         setHttpDebug(debug)
+        // Signed in, so the sign-in gate goes to the wire too (a code 2 reply removes the token).
+        fake.storage.set('Token', 'T-fuzz-000000000')
         replyWith(status, body)
         const result = await outcome(() => (op.verb === 'upload' ? op({ filePath: 'blob:x' } as object) : op({})))
         if ('rejected' in result) expect(isRejection(result.rejected)).toBe(true)
