@@ -26,7 +26,9 @@ import { registerMemberRoutes } from './routes/member.ts'
 import { registerWalletRoutes } from './routes/wallet.ts'
 import { registerPartnerRoutes } from './routes/partner.ts'
 import { registerFileRoutes } from './routes/files.ts'
-import { registerProviderRoutes, startAutoAdvance } from './routes/providers.ts'
+import { registerProviderRoutes } from './routes/providers.ts'
+import { registerDevRoutes, startAutoAdvance } from './routes/dev.ts'
+import { newDevKey } from './core/dev-access.ts'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const DEFAULT_DB_FILE = join(PROJECT_ROOT, 'data', 'sandbox.db')
@@ -36,8 +38,12 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (default: data/sandbox.db of the project). */
   dbFile?: string
-  /** Test mode: opens /sandbox/reset. */
+  /** Test mode: opens the development handles, the faults and /sandbox/reset. */
   test?: boolean
+  /** Key of the development handles outside test mode (default: a new one each start). */
+  devKey?: string
+  /** Origins of pages served elsewhere that may call the API (CORS); none by default. */
+  corsOrigins?: readonly string[]
   /** Where uploads are stored (default: "uploads" beside the database file, a temporary folder for ":memory:"). */
   uploadDir?: string
   /** The built app to serve at "/" (default: dist/ of the project when it exists; null = none). */
@@ -94,6 +100,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sms: new SmsStore(now, print),
     faults: new FaultStore(),
     test: options.test ?? false,
+    devKey: options.devKey || newDevKey(),
     uploadDir,
     print,
     tx: <T>(work: () => T) => db.transaction(work)(),
@@ -120,9 +127,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJsonBody)
 
-  // Open to pages served elsewhere (a phone on the LAN, another dev port).
+  // Only the origins named in the settings (a native shell, say) may call from elsewhere.
+  const corsOrigins = new Set(options.corsOrigins ?? [])
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
+    const origin = req.headers.origin
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Token, X-Client')
@@ -168,7 +178,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerWalletRoutes(ops, sb)
     registerPartnerRoutes(ops, sb)
     registerFileRoutes(ops, scope, sb)
-    registerProviderRoutes(scope, sb, reseed)
+    registerProviderRoutes(scope, sb)
+    registerDevRoutes(scope, sb, reseed)
   })
 
   if (hasApp && distDir) {

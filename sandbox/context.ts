@@ -18,8 +18,10 @@ export interface Sandbox {
   sms: SmsStore
   /** Faults set on chosen paths (POST /sandbox/faults). */
   faults: FaultStore
-  /** Test mode: /sandbox/reset is open. */
+  /** Test mode: the development handles, the faults and /sandbox/reset are open. */
   test: boolean
+  /** Opens the development handles outside test mode (X-Sandbox-Key header). */
+  devKey: string
   /** Folder of uploaded files. */
   uploadDir: string
   /** Console output of the server (text messages, notices). */

@@ -49,7 +49,9 @@ export async function sandboxJson<T = Record<string, unknown>>(
   url: string,
   body?: unknown,
 ): Promise<{ status: number; body: T }> {
-  const res = await app.inject({ method, url, ...(body === undefined ? {} : { payload: body as object }) })
+  // The key opens the development handles also on a server that is not in test mode.
+  const headers = { 'x-sandbox-key': app.sandbox.devKey }
+  const res = await app.inject({ method, url, headers, ...(body === undefined ? {} : { payload: body as object }) })
   return { status: res.statusCode, body: res.json() as T }
 }
 
