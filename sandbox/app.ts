@@ -11,6 +11,7 @@ import { DEFAULT_SETTINGS, type Sandbox, type Settings } from './context.ts'
 import { openDatabase, statementCache } from './db/database.ts'
 import { createSchema, dropAll, hasCurrentSchema } from './db/schema.ts'
 import { seed } from './db/seed.ts'
+import { loadSecrets, type Secrets } from './db/secrets.ts'
 import { CaptchaStore } from './core/captcha.ts'
 import { SmsStore } from './core/sms.ts'
 import { ApiError, envelopeOf } from './core/envelope.ts'
@@ -42,6 +43,8 @@ export interface ServerOptions {
   test?: boolean
   /** Key of the development handles outside test mode (default: a new one each start). */
   devKey?: string
+  /** Signing keys to use instead of the ones kept with the database. */
+  secrets?: Partial<Secrets>
   /** Origins of pages served elsewhere that may call the API (CORS); none by default. */
   corsOrigins?: readonly string[]
   /** Where uploads are stored (default: "uploads" beside the database file, a temporary folder for ":memory:"). */
@@ -101,6 +104,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     faults: new FaultStore(),
     test: options.test ?? false,
     devKey: options.devKey || newDevKey(),
+    secrets: loadSecrets(db, options.secrets),
     uploadDir,
     print,
     tx: <T>(work: () => T) => db.transaction(work)(),

@@ -5,6 +5,7 @@ import type { CaptchaStore } from './core/captcha.ts'
 import type { SmsStore } from './core/sms.ts'
 import type { FaultStore } from './core/faults.ts'
 import type { Settings } from './core/live-settings.ts'
+import type { Secrets } from './db/secrets.ts'
 
 export { DEFAULT_SETTINGS, type Settings } from './core/live-settings.ts'
 
@@ -22,6 +23,8 @@ export interface Sandbox {
   test: boolean
   /** Opens the development handles outside test mode (X-Sandbox-Key header). */
   devKey: string
+  /** Keys that sign the stand-ins' proofs, made per install. */
+  secrets: Secrets
   /** Folder of uploaded files. */
   uploadDir: string
   /** Console output of the server (text messages, notices). */

@@ -2,6 +2,7 @@
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { buildServer, DEFAULT_DB_FILE, DEMO_PHONE } from './app.ts'
+import { secretsFromEnv } from './db/secrets.ts'
 import { corsOriginsFromEnv, EXPOSED_WARNING, listenPlan, settingsFromEnv } from './settings.ts'
 
 const env = process.env
@@ -19,6 +20,7 @@ const app = buildServer({
   distDir,
   settings: settingsFromEnv(env),
   devKey: env.SANDBOX_KEY,
+  secrets: secretsFromEnv(env),
   corsOrigins: corsOriginsFromEnv(env),
   logger: env.SANDBOX_LOG === '1',
 })

@@ -101,7 +101,7 @@ export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
 
   // The text must be an identity the Apple stand-in signed: a bare user id signs no one in.
   ops.open('/api/user/ios/login', body({ iosUser: field.text('Apple用户标识', 256) }), (input) => {
-    const appleUser = readIdentity(input.iosUser)
+    const appleUser = readIdentity(sb, input.iosUser)
     if (!appleUser) refuse('Apple登录凭证无效，请重新登录')
     const existing = sb.sql('SELECT * FROM users WHERE apple_id = ? AND closed_at IS NULL').get(appleUser) as
       | UserRow

@@ -64,7 +64,7 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
       : undefined
     if (!user || !code) return reply.code(404).send({ error: 'Not Found' })
     const { expires, sig } = req.query as Record<string, unknown>
-    if (!posterLinkValid(code, expires, sig, sb.now())) return reply.code(403).send({ error: 'Forbidden' })
+    if (!posterLinkValid(sb, code, expires, sig)) return reply.code(403).send({ error: 'Forbidden' })
     const invite = `${requestOrigin(req)}/#/pages/login/index?inviteCode=${code}`
     return reply
       .header('Cache-Control', 'private, no-store')

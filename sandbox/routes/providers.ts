@@ -94,7 +94,7 @@ export function registerProviderRoutes(app: FastifyInstance, sb: Sandbox): void 
     if (!input) return reply
     if (input.openId !== undefined && !input.fresh && refuseWithoutDevAccess(sb, req, reply)) return reply
     const appleUser = input.fresh ? `000${randomBytes(8).toString('hex')}.velmo.apple` : (input.openId ?? DEFAULT_APPLE_USER)
-    return { openId: signedIdentity(appleUser) }
+    return { openId: signedIdentity(sb, appleUser) }
   })
 
   // The purchase belongs to the account signed in on the buying app (StoreKit's app account
