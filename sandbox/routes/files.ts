@@ -27,7 +27,8 @@ const IMAGE_TYPES = [
 ] as const
 
 const UPLOAD_NAME = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/
-const MAX_LABEL = 24
+// Room for the longest seeded label (a licence's four values), still a bound on the drawing.
+const MAX_LABEL = 80
 
 /** The one file of a multipart upload; a body that is not well-formed multipart is the client's fault. */
 async function readUpload(req: FastifyRequest): Promise<{ fieldname: string; data: Buffer }> {
