@@ -14,6 +14,7 @@ import { formatDateTime } from '../core/time.ts'
 import { blurRadius, isPictureKind, renderPicture, renderPoster } from '../core/pictures.ts'
 import { svgToPng } from '../core/raster.ts'
 import { posterLinkValid } from '../domain/poster.ts'
+import { decodesAs } from '../core/image-check.ts'
 
 const IMAGE_TYPES = [
   { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -79,7 +80,10 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     const file = match ? join(sb.uploadDir, name) : null
     if (!match || !file || !existsSync(file)) return reply.code(404).send({ error: 'Not Found' })
     const type = IMAGE_TYPES.find((t) => t.ext === match[2])
-    return reply.header('Cache-Control', 'public, max-age=86400').type(type?.mime ?? 'application/octet-stream').send(createReadStream(file))
+    return reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type(type?.mime ?? 'application/octet-stream').send(createReadStream(file))
   })
 
   ops.session('/api/user/common/file/upload', emptyBody, async (_input, { user, req }) => {
@@ -89,6 +93,7 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     if (data.length === 0) refuse('上传的文件为空')
     const type = IMAGE_TYPES.find((t) => t.test(data))
     if (!type) refuse('仅支持PNG、JPG、GIF、WEBP格式的图片')
+    if (!decodesAs(type.ext, data)) refuse('图片文件已损坏或内容与格式不符，请重新选择')
     const id = randomUUID().replaceAll('-', '')
     const name = `${id}.${type.ext}`
     await writeFile(join(sb.uploadDir, name), data)

@@ -147,3 +147,19 @@ export async function payOrder(app: FastifyInstance, token: string, sn: string):
   const paid = await sandboxJson(app, 'POST', '/sandbox/wechat/pay', { prepayId: prepared.prepayId })
   expect(paid).toEqual({ status: 200, body: { ok: true } })
 }
+
+/** Posts `data` as the one file of a multipart upload. */
+export function uploadFile(app: FastifyInstance, token: string, data: Buffer, name = 'photo.png') {
+  const boundary = '----velmo-upload-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return app.inject({
+    method: 'POST',
+    url: '/api/user/common/file/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-token': token },
+  })
+}
