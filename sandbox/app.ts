@@ -45,6 +45,8 @@ export interface ServerOptions {
   devKey?: string
   /** Signing keys to use instead of the ones kept with the database. */
   secrets?: Partial<Secrets>
+  /** Proxies whose X-Forwarded-* headers count (Fastify's trustProxy); none by default. */
+  trustProxy?: boolean | string
   /** Origins of pages served elsewhere that may call the API (CORS); none by default. */
   corsOrigins?: readonly string[]
   /** Where uploads are stored (default: "uploads" beside the database file, a temporary folder for ":memory:"). */
@@ -124,7 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   if (!hasCurrentSchema(db)) reseed()
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false })
   app.decorate('sandbox', sb)
 
   app.removeContentTypeParser('application/json')

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { buildServer, DEFAULT_DB_FILE, DEMO_PHONE } from './app.ts'
 import { secretsFromEnv } from './db/secrets.ts'
-import { corsOriginsFromEnv, EXPOSED_WARNING, listenPlan, settingsFromEnv } from './settings.ts'
+import { corsOriginsFromEnv, EXPOSED_WARNING, listenPlan, settingsFromEnv, trustProxyFromEnv } from './settings.ts'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
@@ -22,6 +22,7 @@ const app = buildServer({
   devKey: env.SANDBOX_KEY,
   secrets: secretsFromEnv(env),
   corsOrigins: corsOriginsFromEnv(env),
+  trustProxy: trustProxyFromEnv(env),
   logger: env.SANDBOX_LOG === '1',
 })
 

@@ -47,3 +47,10 @@ export function corsOriginsFromEnv(env: NodeJS.ProcessEnv): string[] {
     .map((o) => o.trim())
     .filter((o) => o !== '' && o !== '*')
 }
+
+/** SANDBOX_TRUST_PROXY: "1" trusts any proxy in front; else addresses or ranges (comma-separated). */
+export function trustProxyFromEnv(env: NodeJS.ProcessEnv): boolean | string {
+  const value = env.SANDBOX_TRUST_PROXY?.trim() ?? ''
+  if (value === '' || value === '0' || value === 'false') return false
+  return value === '1' || value === 'true' ? true : value
+}
