@@ -26,7 +26,7 @@ import { registerOrderRoutes } from './routes/order.ts'
 import { registerMemberRoutes } from './routes/member.ts'
 import { registerWalletRoutes } from './routes/wallet.ts'
 import { registerPartnerRoutes } from './routes/partner.ts'
-import { registerFileRoutes } from './routes/files.ts'
+import { registerFileRoutes, sweepUploads } from './routes/files.ts'
 import { registerProviderRoutes } from './routes/providers.ts'
 import { registerDevRoutes, startAutoAdvance } from './routes/dev.ts'
 import { newDevKey } from './core/dev-access.ts'
@@ -69,6 +69,14 @@ declare module 'fastify' {
     /** Paths of every catalogue operation that this server answers. */
     operationPaths: readonly string[]
   }
+}
+
+const HANG_UP_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'ERR_STREAM_DESTROYED'])
+
+/** Whether an error only says that the client left before the exchange was over. */
+function clientGone(req: FastifyRequest, err: { code?: string; message?: string }): boolean {
+  if (req.raw.destroyed || req.raw.socket?.destroyed) return true
+  return HANG_UP_CODES.has(err.code ?? '') || /^(request )?aborted$|premature close/i.test(err.message ?? '')
 }
 
 const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/common/')
@@ -125,6 +133,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     Object.assign(settings, initialSettings)
   }
   if (!hasCurrentSchema(db)) reseed()
+  const swept = sweepUploads(sb)
+  if (swept > 0) print(`[上传] 清理了 ${swept} 个未登记的上传文件`)
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false })
   app.decorate('sandbox', sb)
@@ -163,7 +173,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           : err.statusCode && err.statusCode < 500
             ? '请求数据格式错误'
             : '服务繁忙，请稍后再试'
-    if (!err.statusCode || err.statusCode >= 500) print(`[错误] ${req.method} ${req.url}: ${err.message ?? String(error)}`)
+    // A client that hung up is not a fault of the server.
+    if ((!err.statusCode || err.statusCode >= 500) && !clientGone(req, err)) print(`[错误] ${req.method} ${req.url}: ${err.message ?? String(error)}`)
     if (isApiPath(req.url)) return reply.code(200).send(envelopeOf(1, message))
     return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).send({ error: message })
   })

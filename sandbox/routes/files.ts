@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { readdirSync, unlinkSync } from 'node:fs'
+import { rename, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Sandbox } from '../context.ts'
 import type { UserRow } from '../db/rows.ts'
@@ -28,6 +29,23 @@ const IMAGE_TYPES = [
 ] as const
 
 const UPLOAD_NAME = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/
+const PART = '.part'
+
+/**
+ * Removes upload files that were never recorded (a write cut short, a crash before the
+ * reply); only names this server writes are touched. Gives the number removed.
+ */
+export function sweepUploads(sb: Sandbox): number {
+  const recorded = sb.sql('SELECT 1 FROM uploads WHERE file_name = ?')
+  let removed = 0
+  for (const name of readdirSync(sb.uploadDir)) {
+    const stray = name.endsWith(PART) ? UPLOAD_NAME.test(name.slice(0, -PART.length)) : UPLOAD_NAME.test(name) && !recorded.get(name)
+    if (!stray) continue
+    unlinkSync(join(sb.uploadDir, name))
+    removed++
+  }
+  return removed
+}
 // Room for the longest seeded label (a licence's four values), still a bound on the drawing.
 const MAX_LABEL = 80
 
@@ -96,15 +114,24 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     if (!decodesAs(type.ext, data)) refuse('图片文件已损坏或内容与格式不符，请重新选择')
     const id = randomUUID().replaceAll('-', '')
     const name = `${id}.${type.ext}`
-    await writeFile(join(sb.uploadDir, name), data)
-    sb.sql('INSERT INTO uploads (id, user_id, file_name, mime, size, create_date) VALUES (?, ?, ?, ?, ?, ?)').run(
-      id,
-      user.id,
-      name,
-      type.mime,
-      data.length,
-      formatDateTime(sb.now()),
-    )
+    const file = join(sb.uploadDir, name)
+    // Written under a passing name and recorded last: whatever a crash leaves behind has no
+    // row, and the next start sweeps it.
+    await writeFile(`${file}${PART}`, data)
+    await rename(`${file}${PART}`, file)
+    try {
+      sb.sql('INSERT INTO uploads (id, user_id, file_name, mime, size, create_date) VALUES (?, ?, ?, ?, ?, ?)').run(
+        id,
+        user.id,
+        name,
+        type.mime,
+        data.length,
+        formatDateTime(sb.now()),
+      )
+    } catch (error) {
+      await unlink(file).catch(() => undefined)
+      throw error
+    }
     return `/files/uploads/${name}`
   })
 }
