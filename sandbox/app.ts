@@ -14,6 +14,7 @@ import { seed } from './db/seed.ts'
 import { loadSecrets, type Secrets } from './db/secrets.ts'
 import { CaptchaStore } from './core/captcha.ts'
 import { SmsStore } from './core/sms.ts'
+import { SignInGuard, SIGN_IN_LIMITS, TEST_SIGN_IN_LIMITS, type SignInLimits } from './core/throttle.ts'
 import { ApiError, envelopeOf } from './core/envelope.ts'
 import { FaultStore, installFaults } from './core/faults.ts'
 import { cacheControlOf, DOCUMENT_CSP, installServing } from './core/serving.ts'
@@ -43,6 +44,8 @@ export interface ServerOptions {
   test?: boolean
   /** Key of the development handles outside test mode (default: a new one each start). */
   devKey?: string
+  /** Sign-in limits (default: a real server's; raised in test mode, where the browser tests sign in often). */
+  limits?: Partial<SignInLimits>
   /** Signing keys to use instead of the ones kept with the database. */
   secrets?: Partial<Secrets>
   /** Proxies whose X-Forwarded-* headers count (Fastify's trustProxy); none by default. */
@@ -102,6 +105,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const baseNow = options.now ?? (() => new Date())
   const print = options.print ?? ((line: string) => console.log(line))
 
+  const limits: SignInLimits = { ...(options.test ? TEST_SIGN_IN_LIMITS : SIGN_IN_LIMITS), ...options.limits }
   const db = openDatabase(dbFile)
   const now = () => new Date(baseNow().getTime() + settings.clockOffsetMs)
   const sb: Sandbox = {
@@ -109,7 +113,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sql: statementCache(db),
     now,
     settings,
-    captchas: new CaptchaStore(now),
+    captchas: new CaptchaStore(now, limits.captchasPerClient),
+    guard: new SignInGuard(now, limits),
     sms: new SmsStore(now, print),
     faults: new FaultStore(),
     test: options.test ?? false,
@@ -129,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
     sb.captchas.clear()
     sb.sms.clear()
+    sb.guard.clear()
     sb.faults.clear()
     Object.assign(settings, initialSettings)
   }

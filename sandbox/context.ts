@@ -3,6 +3,7 @@
 import type { Db, Sql } from './db/database.ts'
 import type { CaptchaStore } from './core/captcha.ts'
 import type { SmsStore } from './core/sms.ts'
+import type { SignInGuard } from './core/throttle.ts'
 import type { FaultStore } from './core/faults.ts'
 import type { Settings } from './core/live-settings.ts'
 import type { Secrets } from './db/secrets.ts'
@@ -17,6 +18,8 @@ export interface Sandbox {
   settings: Settings
   captchas: CaptchaStore
   sms: SmsStore
+  /** Sign-in throttling: locked phones, codes sent and captchas answered per client. */
+  guard: SignInGuard
   /** Faults set on chosen paths (POST /sandbox/faults). */
   faults: FaultStore
   /** Test mode: the development handles, the faults and /sandbox/reset are open. */
