@@ -14,6 +14,7 @@ import { seed } from './db/seed.ts'
 import { loadSecrets, type Secrets } from './db/secrets.ts'
 import { CaptchaStore } from './core/captcha.ts'
 import { SmsStore } from './core/sms.ts'
+import { createRasterizer } from './core/raster.ts'
 import { SignInGuard, SIGN_IN_LIMITS, TEST_SIGN_IN_LIMITS, type SignInLimits } from './core/throttle.ts'
 import { ApiError, envelopeOf } from './core/envelope.ts'
 import { FaultStore, installFaults } from './core/faults.ts'
@@ -54,6 +55,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[]
   /** Where uploads are stored (default: "uploads" beside the database file, a temporary folder for ":memory:"). */
   uploadDir?: string
+  /** Where drawn pictures are kept (default: "pictures" beside the database file, a temporary folder for ":memory:"). */
+  pictureDir?: string
   /** The built app to serve at "/" (default: dist/ of the project when it exists; null = none). */
   distDir?: string | null
   /** Start values of the runtime settings. */
@@ -99,6 +102,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.uploadDir ??
     (dbFile === ':memory:' ? join(tmpdir(), `velmo-sandbox-uploads-${process.pid}`) : join(dirname(dbFile), 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
+  const pictureDir =
+    options.pictureDir ??
+    (dbFile === ':memory:' ? join(tmpdir(), 'velmo-sandbox-pictures') : join(dirname(dbFile), 'pictures'))
   const distDir = options.distDir === undefined ? join(PROJECT_ROOT, 'dist') : options.distDir
   const initialSettings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
   const settings: Settings = { ...initialSettings }
@@ -121,6 +127,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     devKey: options.devKey || newDevKey(),
     secrets: loadSecrets(db, options.secrets),
     uploadDir,
+    raster: createRasterizer({ dir: pictureDir }),
     print,
     tx: <T>(work: () => T) => db.transaction(work)(),
   }

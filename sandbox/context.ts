@@ -4,6 +4,7 @@ import type { Db, Sql } from './db/database.ts'
 import type { CaptchaStore } from './core/captcha.ts'
 import type { SmsStore } from './core/sms.ts'
 import type { SignInGuard } from './core/throttle.ts'
+import type { Rasterizer } from './core/raster.ts'
 import type { FaultStore } from './core/faults.ts'
 import type { Settings } from './core/live-settings.ts'
 import type { Secrets } from './db/secrets.ts'
@@ -28,6 +29,8 @@ export interface Sandbox {
   devKey: string
   /** Keys that sign the stand-ins' proofs, made per install. */
   secrets: Secrets
+  /** PNG drawings of the generated pictures, made once and kept. */
+  raster: Rasterizer
   /** Folder of uploaded files. */
   uploadDir: string
   /** Console output of the server (text messages, notices). */

@@ -13,7 +13,6 @@ import { ApiError, refuse } from '../core/envelope.ts'
 import { emptyBody } from '../core/validate.ts'
 import { formatDateTime } from '../core/time.ts'
 import { blurRadius, isPictureKind, renderPicture, renderPoster } from '../core/pictures.ts'
-import { svgToPng } from '../core/raster.ts'
 import { posterLinkValid } from '../domain/poster.ts'
 import { decodesAs } from '../core/image-check.ts'
 
@@ -73,7 +72,7 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     const blur = blurRadius((req.query as Record<string, unknown>)['x-oss-process'])
     const svg = renderPicture(kind, Number(seed), text, blur)
     reply.header('Cache-Control', 'public, max-age=86400')
-    return format === 'png' ? reply.type('image/png').send(await svgToPng(svg)) : reply.type('image/svg+xml; charset=utf-8').send(svg)
+    return format === 'png' ? reply.type('image/png').send(await sb.raster.png(svg)) : reply.type('image/svg+xml; charset=utf-8').send(svg)
   })
 
   app.get('/files/poster/:name', async (req, reply) => {
@@ -89,7 +88,7 @@ export function registerFileRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     return reply
       .header('Cache-Control', 'private, no-store')
       .type('image/png')
-      .send(await svgToPng(renderPoster(user.nickname, code, invite)))
+      .send(await sb.raster.png(renderPoster(user.nickname, code, invite)))
   })
 
   app.get('/files/uploads/:name', async (req, reply) => {
