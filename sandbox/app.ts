@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -98,13 +98,16 @@ function parseJsonBody(_req: FastifyRequest, raw: string, done: (err: Error | nu
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? DEFAULT_DB_FILE
-  const uploadDir =
-    options.uploadDir ??
-    (dbFile === ':memory:' ? join(tmpdir(), `velmo-sandbox-uploads-${process.pid}`) : join(dirname(dbFile), 'uploads'))
+  // An in-memory database gets a folder of its own: the start-up sweep must not take
+  // another server's uploads for strays (tests run several servers in one process).
+  const ownUploadDir = options.uploadDir === undefined && dbFile === ':memory:'
+  const uploadDir = ownUploadDir
+    ? mkdtempSync(join(tmpdir(), 'velmo-sandbox-uploads-'))
+    : (options.uploadDir ?? join(dirname(dbFile), 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
   const pictureDir =
     options.pictureDir ??
-    (dbFile === ':memory:' ? join(tmpdir(), 'velmo-sandbox-pictures') : join(dirname(dbFile), 'pictures'))
+    (dbFile === ':memory:' ? join(tmpdir(), `velmo-sandbox-pictures-${process.pid}`) : join(dirname(dbFile), 'pictures'))
   const distDir = options.distDir === undefined ? join(PROJECT_ROOT, 'dist') : options.distDir
   const initialSettings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
   const settings: Settings = { ...initialSettings }
@@ -241,6 +244,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     stopAutoAdvance()
     db.close()
+    if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true })
   })
   return app
 }

@@ -29,7 +29,7 @@ type Handler<S extends z.ZodType, U, P extends OperationPath> = (
 ) => ReplyOf<P> | Promise<ReplyOf<P>>
 
 // A host name or address with an optional port: anything else in Host is not a host.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+const HOST = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /**
  * "http://host:port" of the request. X-Forwarded-Host and -Proto count only when a proxy is

@@ -41,6 +41,16 @@ describe('start-up sweep', () => {
   })
 })
 
+describe('in-memory servers', () => {
+  it("each sweep only its own folder, so a new server keeps another's uploads", async () => {
+    const first = await makeServer()
+    const path = new URL((await uploadFile(first, await signIn(first), tinyPng())).json().data as string).pathname
+    const second = await makeServer()
+    expect((await first.inject({ method: 'GET', url: path })).statusCode).toBe(200)
+    await Promise.all([first.close(), second.close()])
+  })
+})
+
 describe('errors', () => {
   it('does not log a client that hung up, but logs a real fault', async () => {
     const lines: string[] = []
