@@ -3,32 +3,13 @@
 import type { Db, Sql } from './db/database.ts'
 import type { CaptchaStore } from './core/captcha.ts'
 import type { SmsStore } from './core/sms.ts'
+import type { SignInGuard } from './core/throttle.ts'
+import type { Rasterizer } from './core/raster.ts'
 import type { FaultStore } from './core/faults.ts'
+import type { Settings } from './core/live-settings.ts'
+import type { Secrets } from './db/secrets.ts'
 
-/** Settings that may change while the server runs (POST /sandbox/settings). */
-export interface Settings {
-  /** Delay added to every /api and /common request. */
-  latencyMs: number
-  /** Share (0 to 1) of /api and /common requests answered with HTTP 500. */
-  errorRate: number
-  /** Share (0 to 1) of /api and /common requests whose connection is dropped. */
-  dropRate: number
-  /** Paid orders move one state on every N seconds; 0 = off. */
-  autoAdvanceSeconds: number
-  /** Added to the clock (lets tests reach deadlines). */
-  clockOffsetMs: number
-  /** Fixed face-check confidence; null = derived from the two pictures. */
-  faceConfidence: number | null
-}
-
-export const DEFAULT_SETTINGS: Settings = {
-  latencyMs: 0,
-  errorRate: 0,
-  dropRate: 0,
-  autoAdvanceSeconds: 0,
-  clockOffsetMs: 0,
-  faceConfidence: null,
-}
+export { DEFAULT_SETTINGS, type Settings } from './core/live-settings.ts'
 
 export interface Sandbox {
   db: Db
@@ -38,10 +19,18 @@ export interface Sandbox {
   settings: Settings
   captchas: CaptchaStore
   sms: SmsStore
+  /** Sign-in throttling: locked phones, codes sent and captchas answered per client. */
+  guard: SignInGuard
   /** Faults set on chosen paths (POST /sandbox/faults). */
   faults: FaultStore
-  /** Test mode: /sandbox/reset is open. */
+  /** Test mode: the development handles, the faults and /sandbox/reset are open. */
   test: boolean
+  /** Opens the development handles outside test mode (X-Sandbox-Key header). */
+  devKey: string
+  /** Keys that sign the stand-ins' proofs, made per install. */
+  secrets: Secrets
+  /** PNG drawings of the generated pictures, made once and kept. */
+  raster: Rasterizer
   /** Folder of uploaded files. */
   uploadDir: string
   /** Console output of the server (text messages, notices). */

@@ -1,5 +1,6 @@
 // Image captchas: four digits drawn into a PNG with a small bitmap font of our own.
-// Each id holds one answer for five minutes; a check uses it up, right or wrong.
+// Each id holds one answer for five minutes; a check uses it up, right or wrong, so a
+// captcha takes one answer.
 import { PNG } from 'pngjs'
 import { randomInt } from 'node:crypto'
 
@@ -20,7 +21,7 @@ const WIDTH = 120
 const HEIGHT = 44
 const SCALE = 4
 const TTL_MS = 5 * 60_000
-const MAX_ENTRIES = 10_000
+const MAX_ENTRIES = 50_000
 
 type Rgb = readonly [number, number, number]
 
@@ -88,17 +89,36 @@ export function drawCaptcha(answer: string): Buffer {
 
 export type CaptchaCheck = 'ok' | 'wrong' | 'missing'
 
-export class CaptchaStore {
-  private readonly answers = new Map<string, { answer: string; at: number }>()
+interface PendingCaptcha {
+  answer: string
+  at: number
+  client: string
+}
 
-  constructor(private readonly now: () => Date) {}
+/**
+ * The answers waiting for a check, each with the client that fetched its picture. A client
+ * keeps only so many: its new captcha drops its own oldest, never someone else's.
+ */
+export class CaptchaStore {
+  private readonly answers = new Map<string, PendingCaptcha>()
+  private readonly idsOf = new Map<string, string[]>()
+
+  constructor(
+    private readonly now: () => Date,
+    private readonly perClient: number,
+  ) {}
 
   /** A fresh answer for the id (a new picture replaces the old one). */
-  issue(id: string): string {
+  issue(id: string, client = ''): string {
     const at = this.now().getTime()
+    this.remove(id)
+    const mine = this.idsOf.get(client) ?? []
+    while (mine.length >= this.perClient) this.answers.delete(mine.shift()!)
     if (this.answers.size >= MAX_ENTRIES) this.prune(at)
     const answer = Array.from({ length: 4 }, () => String(randomInt(10))).join('')
-    this.answers.set(id, { answer, at })
+    this.answers.set(id, { answer, at, client })
+    mine.push(id)
+    this.idsOf.set(client, mine)
     return answer
   }
 
@@ -112,17 +132,33 @@ export class CaptchaStore {
   /** Checks the typed text; the answer is used up either way. */
   check(id: string, typed: string): CaptchaCheck {
     const answer = this.peek(id)
-    this.answers.delete(id)
+    this.remove(id)
     if (answer === null) return 'missing'
     return answer === typed.trim() ? 'ok' : 'wrong'
   }
 
   clear(): void {
     this.answers.clear()
+    this.idsOf.clear()
   }
 
+  private remove(id: string): void {
+    const entry = this.answers.get(id)
+    if (!entry) return
+    this.answers.delete(id)
+    const ids = this.idsOf.get(entry.client)
+    if (!ids) return
+    const at = ids.indexOf(id)
+    if (at >= 0) ids.splice(at, 1)
+    if (ids.length === 0) this.idsOf.delete(entry.client)
+  }
+
+  // Past the overall bound (very many clients), expired answers go first, then the oldest.
   private prune(now: number): void {
-    for (const [id, entry] of this.answers) if (now - entry.at > TTL_MS) this.answers.delete(id)
-    if (this.answers.size >= MAX_ENTRIES) this.answers.clear()
+    for (const [id, entry] of this.answers) if (now - entry.at > TTL_MS) this.remove(id)
+    for (const id of this.answers.keys()) {
+      if (this.answers.size < MAX_ENTRIES) break
+      this.remove(id)
+    }
   }
 }

@@ -3,7 +3,7 @@
 // any path but /sandbox/, so a test can break one operation and keep the rest working.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { Settings } from '../context.ts'
+import type { Settings } from './live-settings.ts'
 
 const faultable = (url: string) => url.startsWith('/api/') || url.startsWith('/common/')
 

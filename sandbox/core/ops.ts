@@ -28,19 +28,29 @@ type Handler<S extends z.ZodType, U, P extends OperationPath> = (
   ctx: OpContext<U>,
 ) => ReplyOf<P> | Promise<ReplyOf<P>>
 
+// A host name or address with an optional port: anything else in Host is not a host.
+const HOST = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/**
+ * "http://host:port" of the request. X-Forwarded-Host and -Proto count only when a proxy is
+ * configured as trusted (Fastify's trustProxy, from SANDBOX_TRUST_PROXY); otherwise they are
+ * just headers anyone can send.
+ */
 export function requestOrigin(req: FastifyRequest): string {
-  const forwardedHost = req.headers['x-forwarded-host']
-  const forwardedProto = req.headers['x-forwarded-proto']
-  const host = (typeof forwardedHost === 'string' && forwardedHost.split(',')[0]?.trim()) || req.host || 'localhost'
-  const proto = (typeof forwardedProto === 'string' && forwardedProto.split(',')[0]?.trim()) || req.protocol || 'http'
+  const host = HOST.test(req.host) ? req.host : 'localhost'
+  const proto = req.protocol === 'https' ? 'https' : 'http'
   return `${proto}://${host}`
 }
+
+const escapeAttribute = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** Turns the server's own paths ("/files/...") into absolute addresses, also inside rich text. */
 export function absolutize(value: unknown, origin: string): unknown {
   if (typeof value === 'string') {
     if (value.startsWith('/files/')) return origin + value
-    return value.includes('"/files/') ? value.replaceAll('"/files/', `"${origin}/files/`) : value
+    // Inside rich text the origin lands in an attribute, so it goes in escaped.
+    return value.includes('"/files/') ? value.replaceAll('"/files/', `"${escapeAttribute(origin)}/files/`) : value
   }
   if (Array.isArray(value)) return value.map((v) => absolutize(v, origin))
   if (value !== null && typeof value === 'object') {

@@ -103,19 +103,40 @@ ${text(w / 2, h * 0.84, 36, title, 'fill="#fff" font-weight="bold"')}`
 <text x="48" y="${h * 0.46}" font-family="${FONT}" font-size="52" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
 <text x="48" y="${h * 0.7}" font-family="${FONT}" font-size="30" fill="#fff" opacity="0.9">${escapeXml(subtitle)}</text>`
     case 'license':
-    case 'cert': {
-      const heading = kind === 'license' ? '营业执照' : '职业技能证书'
-      return `<rect width="${w}" height="${h}" fill="#fffaf0"/>
+    case 'cert':
+      return credential(kind, seed, label, w, h, colours)
+  }
+}
+
+/** The labelled rows of a credential: the label's parts are the values, in this order. */
+const CREDENTIAL_ROWS: Record<'license' | 'cert', readonly string[]> = {
+  license: ['名称', '统一社会信用代码', '类型', '登记机关'],
+  cert: ['姓名', '职业（工种）', '等级', '证书编号'],
+}
+
+/** The rows that have a value: a row is never drawn as a bare label. */
+export function credentialRows(kind: 'license' | 'cert', label: string): Array<[label: string, value: string]> {
+  const values = label.split('|').map((v) => v.trim())
+  return CREDENTIAL_ROWS[kind].flatMap((name, i) => (values[i] ? [[name, values[i]] as [string, string]] : []))
+}
+
+function credential(kind: 'license' | 'cert', seed: number, label: string, w: number, h: number, colours: readonly [string, string]): string {
+  const heading = kind === 'license' ? '营业执照' : '职业技能证书'
+  const rows = credentialRows(kind, label)
+    .map(([name, value], i) => {
+      const y = 190 + i * 46
+      return `<text x="60" y="${y}" font-family="${FONT}" font-size="20" fill="#666">${escapeXml(name)}</text>
+<text x="240" y="${y}" font-family="${FONT}" font-size="22" fill="#222">${escapeXml(value)}</text>`
+    })
+    .join('\n')
+  return `<rect width="${w}" height="${h}" fill="#fffaf0"/>
 <rect x="14" y="14" width="${w - 28}" height="${h - 28}" fill="none" stroke="${colours[0]}" stroke-width="6"/>
 <rect x="26" y="26" width="${w - 52}" height="${h - 52}" fill="none" stroke="#c8a25a" stroke-width="2"/>
 ${text(w / 2, 110, 54, heading, 'fill="#b22222" font-weight="bold" letter-spacing="8"')}
-${text(w / 2, 210, 30, title, 'fill="#333"')}
-${text(w / 2, 262, 22, subtitle, 'fill="#666"')}
-<circle cx="${w - 130}" cy="${h - 110}" r="56" fill="none" stroke="#d0312d" stroke-width="5" opacity="0.85"/>
-${text(w - 130, h - 100, 20, '开发环境', 'fill="#d0312d"')}
-${text(w / 2, h - 50, 18, '样例证照 · 仅供开发测试', 'fill="#999"')}`
-    }
-  }
+${rows}
+<circle cx="${w - 100}" cy="${h - 84}" r="44" fill="none" stroke="#d0312d" stroke-width="5" opacity="0.85"/>
+${text(w - 100, h - 77, 18, '开发环境', 'fill="#d0312d"')}
+${text(w / 2, h - 44, 18, `样例证照 · 仅供开发测试 · No.${String(seed).padStart(6, '0')}`, 'fill="#999"')}`
 }
 
 /** The SVG text of a generated picture; `blur` > 0 draws it blurred (the picture store's blur option). */

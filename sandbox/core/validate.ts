@@ -30,6 +30,26 @@ function ownFilePath(address: string): string {
 
 const nullToUndefined = (value: unknown) => (value === null ? undefined : value)
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+// C0 controls but tab, line feed and carriage return, DEL, and the C1 controls.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+const LINE_BREAK = /[\t\n\r\u2028\u2029]/
+// Embeddings, overrides and isolates can make a text read differently from what it holds.
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/
+const BLANK = /^[\s\u200B-\u200D\u2060\u180E]*$/
+
+/** Why a text cannot be stored as typed, or null; `multiline` allows tabs and line breaks. */
+export function textProblem(value: string, multiline: boolean): 'chars' | null {
+  if (LONE_SURROGATE.test(value) || CONTROL.test(value) || BIDI_CONTROL.test(value)) return 'chars'
+  if (!multiline && LINE_BREAK.test(value)) return 'chars'
+  return null
+}
+
+export const isBlank = (value: string) => BLANK.test(value)
+
+const badChars = (label: string) => `${label}包含不支持的字符，请修改后重试`
+
 /** Absent or null is "not given". */
 export function opt<S extends z.ZodType>(schema: S) {
   return z.preprocess(nullToUndefined, schema.optional())
@@ -73,17 +93,24 @@ export const field = {
   latitude: () => field.num('纬度', -90, 90),
   longitude: () => field.num('经度', -180, 180),
 
+  /** A one-line text that must hold something besides blanks. */
   text: (label: string, max = 200, min = 1) =>
     z
       .string({ error: (i) => (absent(i) ? `请填写${label}` : `${label}格式不正确`) })
       .min(min, { error: `请填写${label}` })
-      .max(max, { error: `${label}不能超过${max}个字` }),
+      .max(max, { error: `${label}不能超过${max}个字` })
+      .refine((v) => textProblem(v, false) === null, { error: badChars(label), abort: true })
+      .refine((v) => !isBlank(v), { error: `请填写${label}` }),
 
-  /** A text that may be empty (notes, memos). */
+  /** A text that may be empty (notes, memos), of several lines; blanks alone count as empty. */
   freeText: (label: string, max = 500) =>
     z.preprocess(
       (v) => (v === undefined || v === null ? '' : v),
-      z.string({ error: `${label}格式不正确` }).max(max, { error: `${label}不能超过${max}个字` }),
+      z
+        .string({ error: `${label}格式不正确` })
+        .max(max, { error: `${label}不能超过${max}个字` })
+        .refine((v) => textProblem(v, true) === null, { error: badChars(label) })
+        .transform((v) => (isBlank(v) ? '' : v)),
     ),
 
   phone: () =>

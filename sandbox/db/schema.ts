@@ -1,6 +1,7 @@
 // Tables of the development server. Money columns are in fen; times are local
 // "YYYY-MM-DD HH:mm:ss" texts (they sort as they compare).
 import type { Db } from './database.ts'
+import { SECRETS_TABLE } from './secrets.ts'
 
 /** Raise when the tables change: an older file is then rebuilt and seeded again. */
 export const SCHEMA_VERSION = 2
@@ -165,8 +166,8 @@ CREATE TABLE uploads (
 
 export function dropAll(db: Db): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as Array<{ name: string }>
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != ?")
+    .all(SECRETS_TABLE) as Array<{ name: string }>
   db.pragma('foreign_keys = OFF')
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
   db.pragma('foreign_keys = ON')

@@ -47,6 +47,14 @@ function merchantIntro(name: string, feature: string, open: string, close: strin
 <h3>门店承诺</h3><ul><li>明码标价，无任何隐形消费</li><li>技师迟到或爽约，平台全额退款</li><li>服务不满意可联系客服处理</li></ul>`
 }
 
+/** The values a licence picture shows: name, credit code, kind, registry. */
+export const licenceLabel = (company: string, creditCode: string) =>
+  `${company}|${creditCode}|有限责任公司|重庆市渝北区市场监督管理局`
+
+/** The values a certificate picture shows: holder, trade, level, number. */
+export const certificateLabel = (nickname: string, skill: string, id: number) =>
+  `${nickname}|${skill}|高级技师（三级）|VM${String(202400000 + id * 7919)}`
+
 export function seed(sb: Sandbox): void {
   const r = rng(SEED)
   const now = sb.now()
@@ -106,7 +114,7 @@ export function seed(sb: Sandbox): void {
       m.address,
       pos.lat,
       pos.lng,
-      pictureUrl('license', id, `${m.company}|统一社会信用代码 ${creditCode}`),
+      pictureUrl('license', id, licenceLabel(m.company, creditCode)),
       creditCode,
       m.company,
       `<p>许可项目：足浴服务；按摩服务；养生保健服务（非医疗）；健康咨询服务。</p><p>一般项目：日用百货销售；美容服务；中医养生保健服务（非医疗）。（依法须经批准的项目，经相关部门批准后方可开展经营活动）</p><p>住所：${m.address}</p>`,
@@ -173,7 +181,7 @@ export function seed(sb: Sandbox): void {
       i % 5 === 3 ? 1 : 0,
       pos.lat,
       pos.lng,
-      pictureUrl('cert', id, `${nickname}|${skill} · 高级技师`),
+      pictureUrl('cert', id, certificateLabel(nickname, skill, id)),
       formatDateTime(at(-r.int(5, 700), r.int(9, 20), r.pick([0, 30]))),
     )
     const photos = i === 0 ? 9 : 3 + ((i * 5) % 7)

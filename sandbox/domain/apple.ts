@@ -1,11 +1,10 @@
 // The Apple stand-in's proofs: in-app purchase receipts checked by `ios.pay`, and signed
-// sign-in identities checked by `user.iosLogin`. Both are signed with the receipt secret.
+// sign-in identities checked by `user.iosLogin`. Both are signed with the Apple key of this
+// install (made with the database, or given by the settings).
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { formatDateTime } from '../core/time.ts'
 
-// A setting, so a shared development server can use a secret of its own.
-const SECRET = process.env.SANDBOX_RECEIPT_SECRET || 'velmo-sandbox-apple-receipts'
 export const BUNDLE_ID = 'com.velmo.app'
 
 interface ReceiptBody {
@@ -18,10 +17,10 @@ interface ReceiptBody {
   environment: 'Sandbox'
 }
 
-const hmac = (text: string) => createHmac('sha256', SECRET).update(text).digest('hex')
+const hmac = (sb: Sandbox, text: string) => createHmac('sha256', sb.secrets.apple).update(text).digest('hex')
 
-const signatureOf = (b: ReceiptBody) =>
-  hmac(`${b.transactionId}|${b.productId}|${b.purchaseDate}|${b.bundleId}|${b.appAccountToken}`)
+const signatureOf = (sb: Sandbox, b: ReceiptBody) =>
+  hmac(sb, `${b.transactionId}|${b.productId}|${b.purchaseDate}|${b.bundleId}|${b.appAccountToken}`)
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -30,12 +29,12 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** The opaque account token of one of our users (not the user id itself). */
-export function accountTokenOf(userId: number): string {
-  return createHash('sha256').update(`${SECRET}|account|${userId}`).digest('hex').slice(0, 32)
+export function accountTokenOf(sb: Sandbox, userId: number): string {
+  return createHash('sha256').update(`${sb.secrets.apple}|account|${userId}`).digest('hex').slice(0, 32)
 }
 
-function encode(b: ReceiptBody): string {
-  return Buffer.from(JSON.stringify({ ...b, signature: signatureOf(b) }), 'utf8').toString('base64')
+function encode(sb: Sandbox, b: ReceiptBody): string {
+  return Buffer.from(JSON.stringify({ ...b, signature: signatureOf(sb, b) }), 'utf8').toString('base64')
 }
 
 interface TransactionRow {
@@ -45,13 +44,13 @@ interface TransactionRow {
   buyer_id: number
 }
 
-const receiptOf = (row: TransactionRow) =>
-  encode({
+const receiptOf = (sb: Sandbox, row: TransactionRow) =>
+  encode(sb, {
     transactionId: row.transaction_id,
     productId: row.product_id,
     purchaseDate: row.purchased_at,
     bundleId: BUNDLE_ID,
-    appAccountToken: accountTokenOf(row.buyer_id),
+    appAccountToken: accountTokenOf(sb, row.buyer_id),
     environment: 'Sandbox',
   })
 
@@ -70,7 +69,7 @@ export function issueReceipt(sb: Sandbox, productId: string, buyerId: number): s
     row.purchased_at,
     row.buyer_id,
   )
-  return receiptOf(row)
+  return receiptOf(sb, row)
 }
 
 /** The receipt of the latest purchase of that account, or null when it bought nothing. */
@@ -81,11 +80,11 @@ export function latestReceipt(sb: Sandbox, buyerId: number): string | null {
        WHERE buyer_id = ? ORDER BY purchased_at DESC, transaction_id DESC LIMIT 1`,
     )
     .get(buyerId) as TransactionRow | undefined
-  return row ? receiptOf(row) : null
+  return row ? receiptOf(sb, row) : null
 }
 
 /** The purchase a receipt proves, or null when it is not a receipt of ours. */
-export function readReceipt(text: string): ReceiptBody | null {
+export function readReceipt(sb: Sandbox, text: string): ReceiptBody | null {
   try {
     const parsed = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Partial<ReceiptBody> & { signature?: string }
     if (
@@ -106,24 +105,24 @@ export function readReceipt(text: string): ReceiptBody | null {
       appAccountToken: parsed.appAccountToken,
       environment: 'Sandbox',
     }
-    return sameText(signatureOf(body), parsed.signature) ? body : null
+    return sameText(signatureOf(sb, body), parsed.signature) ? body : null
   } catch {
     return null
   }
 }
 
 // A signed identity stands in for Apple's identity token: the user id, a dot, its signature.
-const identitySignature = (appleUser: string) => hmac(`identity|${BUNDLE_ID}|${appleUser}`)
+const identitySignature = (sb: Sandbox, appleUser: string) => hmac(sb, `identity|${BUNDLE_ID}|${appleUser}`)
 
 /** The text the sign-in stand-in hands to the app for an Apple user. */
-export function signedIdentity(appleUser: string): string {
-  return `${appleUser}.${identitySignature(appleUser)}`
+export function signedIdentity(sb: Sandbox, appleUser: string): string {
+  return `${appleUser}.${identitySignature(sb, appleUser)}`
 }
 
 /** The Apple user a signed identity proves, or null when it was not signed by us. */
-export function readIdentity(text: string): string | null {
+export function readIdentity(sb: Sandbox, text: string): string | null {
   const dot = text.lastIndexOf('.')
   if (dot <= 0) return null
   const appleUser = text.slice(0, dot)
-  return sameText(identitySignature(appleUser), text.slice(dot + 1)) ? appleUser : null
+  return sameText(identitySignature(sb, appleUser), text.slice(dot + 1)) ? appleUser : null
 }

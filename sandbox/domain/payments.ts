@@ -13,8 +13,6 @@ import { addTimeProblem } from './slots.ts'
 
 export const WECHAT_APP_ID = 'wxvelmosandbox0001'
 export const WECHAT_PARTNER_ID = '1900000109'
-// A setting, so a shared development server can use a key of its own.
-const SIGN_KEY = process.env.SANDBOX_SIGN_KEY || 'velmo-sandbox-signing-key'
 
 export type PaymentKind = PaymentRow['kind']
 
@@ -35,7 +33,7 @@ export function prepareWechatPay(sb: Sandbox, userId: number, kind: PaymentKind,
     timeStamp: String(Math.floor(now.getTime() / 1000)),
   }
   const signed = `appid=${fields.appId}&noncestr=${fields.nonceStr}&package=${fields.packageValue}&partnerid=${fields.partnerId}&prepayid=${fields.prepayId}&timestamp=${fields.timeStamp}`
-  const sign = createHmac('sha256', SIGN_KEY).update(signed).digest('hex').toUpperCase()
+  const sign = createHmac('sha256', sb.secrets.wechat).update(signed).digest('hex').toUpperCase()
   return { ...fields, sign }
 }
 

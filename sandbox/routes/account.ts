@@ -15,8 +15,10 @@ export const WX_CODE_MINUTES = 5
 
 const smsCode = () => z.string({ error: '请输入验证码' }).regex(/^\d{4}$/, { error: '请输入4位短信验证码' })
 
-/** Checks a captcha answer; refuses with the reason. */
-export function requireCaptcha(sb: Sandbox, captchaId: string, typed: string): void {
+/** Checks a captcha answer of a client (its address); refuses with the reason. */
+export function requireCaptcha(sb: Sandbox, client: string, captchaId: string, typed: string): void {
+  const tooMany = sb.guard.captchaAnswer(client)
+  if (tooMany) refuse(tooMany)
   const result = sb.captchas.check(captchaId, typed)
   if (result === 'missing') refuse('图形验证码已失效，请刷新后重试')
   if (result === 'wrong') refuse('图形验证码错误')
@@ -27,11 +29,18 @@ export const captchaFields = {
   code: field.text('图形验证码', 8),
 }
 
+// A locked phone is refused even with the right code: that is what stops guessing.
 function requireSms(sb: Sandbox, phone: string, purpose: SmsPurpose, code: string): void {
+  const locked = sb.guard.phoneLocked(phone)
+  if (locked) refuse(locked)
   const result = sb.sms.check(phone, purpose, code)
   if (result === 'missing') refuse('请先获取短信验证码')
   if (result === 'expired') refuse('验证码已过期，请重新获取')
-  if (result === 'wrong') refuse('验证码错误')
+  if (result === 'wrong') {
+    sb.guard.wrongCode(phone)
+    refuse(sb.guard.phoneLocked(phone) ?? '验证码错误')
+  }
+  sb.guard.rightCode(phone)
 }
 
 /** The WeChat account behind a one-time authorisation code of the WeChat stand-in. */
@@ -58,11 +67,16 @@ export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
   ops.open(
     '/api/user/sendCode',
     body({ ...captchaFields, phone: field.phone(), type: field.oneOf('验证码类型', ['register', 'bind']) }),
-    (input) => {
+    (input, { req }) => {
+      const locked = sb.guard.phoneLocked(input.phone)
+      if (locked) refuse(locked)
       const wait = sb.sms.waitSeconds(input.phone)
       if (wait > 0) refuse(`验证码发送过于频繁，请${wait}秒后再试`)
-      requireCaptcha(sb, input.captchaId, input.code)
+      const tooManyPhones = sb.guard.sendRefused(req.ip, input.phone)
+      if (tooManyPhones) refuse(tooManyPhones)
+      requireCaptcha(sb, req.ip, input.captchaId, input.code)
       sb.sms.send(input.phone, input.type)
+      sb.guard.codeSent(req.ip, input.phone)
       return '验证码已发送，请注意查收'
     },
   )
@@ -101,7 +115,7 @@ export function registerAccountRoutes(ops: Ops, sb: Sandbox): void {
 
   // The text must be an identity the Apple stand-in signed: a bare user id signs no one in.
   ops.open('/api/user/ios/login', body({ iosUser: field.text('Apple用户标识', 256) }), (input) => {
-    const appleUser = readIdentity(input.iosUser)
+    const appleUser = readIdentity(sb, input.iosUser)
     if (!appleUser) refuse('Apple登录凭证无效，请重新登录')
     const existing = sb.sql('SELECT * FROM users WHERE apple_id = ? AND closed_at IS NULL').get(appleUser) as
       | UserRow

@@ -101,7 +101,7 @@ export function registerHomeRoutes(ops: Ops, app: FastifyInstance, sb: Sandbox):
     if (typeof id !== 'string' || id === '' || id.length > 64) {
       return reply.code(400).send(envelopeOf(1, '缺少图形验证码编号'))
     }
-    const png = drawCaptcha(sb.captchas.issue(id))
+    const png = drawCaptcha(sb.captchas.issue(id, req.ip))
     return reply.header('Cache-Control', 'no-store').type('image/png').send(png)
   })
 

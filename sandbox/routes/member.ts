@@ -52,7 +52,7 @@ export function registerMemberRoutes(ops: Ops, sb: Sandbox): void {
     integral: user.integral,
   }))
 
-  ops.phone('/api/user/member/poster', emptyBody, (_input, { user }) => ({ url: posterPath(user.invite_code, sb.now()) }))
+  ops.phone('/api/user/member/poster', emptyBody, (_input, { user }) => ({ url: posterPath(sb, user.invite_code) }))
 
   ops.phone('/api/user/member/favoriteServicer', emptyBody, (_input, { user }) => {
     const contents = sb

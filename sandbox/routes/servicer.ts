@@ -131,8 +131,8 @@ export function registerServicerRoutes(ops: Ops, sb: Sandbox): void {
     return rows.map((t, i) => ({ ...technicianSummary(sb, t), rank: i + 1, sales: t.order_quantity }))
   })
 
-  ops.open('/api/user/servicer/cert', body({ technicianId: field.id('技师'), ...captchaFields }), (input) => {
-    requireCaptcha(sb, input.captchaId, input.code)
+  ops.open('/api/user/servicer/cert', body({ technicianId: field.id('技师'), ...captchaFields }), (input, { req }) => {
+    requireCaptcha(sb, req.ip, input.captchaId, input.code)
     const t = technicianView(sb, input.technicianId)
     if (!t) refuse('技师不存在')
     return {

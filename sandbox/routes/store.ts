@@ -101,8 +101,8 @@ export function registerStoreRoutes(ops: Ops, sb: Sandbox): void {
     return toggleFollow(sb, 'merchant', user.id, input.id)
   })
 
-  ops.open('/api/user/store/cert', body({ merchantId: field.id('门店'), ...captchaFields }), (input) => {
-    requireCaptcha(sb, input.captchaId, input.code)
+  ops.open('/api/user/store/cert', body({ merchantId: field.id('门店'), ...captchaFields }), (input, { req }) => {
+    requireCaptcha(sb, req.ip, input.captchaId, input.code)
     const m = merchantById(sb, input.merchantId)
     return {
       businessLicense: m.business_license,

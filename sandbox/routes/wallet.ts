@@ -117,10 +117,10 @@ export function registerWalletRoutes(ops: Ops, sb: Sandbox): void {
   })
 
   ops.phone('/api/ios/pay', body({ data: field.text('购买凭证', 20000) }), (input, { user }) => {
-    const receipt = readReceipt(input.data)
+    const receipt = readReceipt(sb, input.data)
     if (!receipt) refuse('购买凭证无效')
     if (receipt.productId !== VIP_PRODUCT_ID) refuse('购买的商品不是VIP会员')
-    if (receipt.appAccountToken !== accountTokenOf(user.id)) refuse('该购买凭证不属于当前账号')
+    if (receipt.appAccountToken !== accountTokenOf(sb, user.id)) refuse('该购买凭证不属于当前账号')
     const tx = sb.sql('SELECT user_id FROM apple_transactions WHERE transaction_id = ?').get(receipt.transactionId) as
       | { user_id: number | null }
       | undefined

@@ -49,7 +49,9 @@ export async function sandboxJson<T = Record<string, unknown>>(
   url: string,
   body?: unknown,
 ): Promise<{ status: number; body: T }> {
-  const res = await app.inject({ method, url, ...(body === undefined ? {} : { payload: body as object }) })
+  // The key opens the development handles also on a server that is not in test mode.
+  const headers = { 'x-sandbox-key': app.sandbox.devKey }
+  const res = await app.inject({ method, url, headers, ...(body === undefined ? {} : { payload: body as object }) })
   return { status: res.statusCode, body: res.json() as T }
 }
 
@@ -144,4 +146,20 @@ export async function payOrder(app: FastifyInstance, token: string, sn: string):
   const prepared = await ok<{ prepayId: string }>(app, '/api/user/order/payment/wechatPay', { sn }, token)
   const paid = await sandboxJson(app, 'POST', '/sandbox/wechat/pay', { prepayId: prepared.prepayId })
   expect(paid).toEqual({ status: 200, body: { ok: true } })
+}
+
+/** Posts `data` as the one file of a multipart upload. */
+export function uploadFile(app: FastifyInstance, token: string, data: Buffer, name = 'photo.png') {
+  const boundary = '----velmo-upload-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return app.inject({
+    method: 'POST',
+    url: '/api/user/common/file/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-token': token },
+  })
 }

@@ -137,8 +137,10 @@ describe('account', () => {
     const phone = '13600000010'
     const code = await smsCode(app, phone)
     const { token } = await ok<{ token: string }>(app, '/api/user/login', { phone, code })
-    await ok(app, '/api/user/member/info/update', { gender: '女', nickname: '  ' }, token)
-    expect(await ok(app, '/api/user/info', {}, token)).toMatchObject({ gender: '女', nickname: '  ' })
+    // A nickname of blanks alone reads as none.
+    expect(await refused(app, '/api/user/member/info/update', { gender: '女', nickname: '  ' }, token)).toBe('请填写昵称')
+    await ok(app, '/api/user/member/info/update', { gender: '女', nickname: ' 小 雨 ' }, token)
+    expect(await ok(app, '/api/user/info', {}, token)).toMatchObject({ gender: '女', nickname: ' 小 雨 ' })
     expect(await refused(app, '/api/user/member/info/update', { gender: '女', nickname: '' }, token)).toBe('请填写昵称')
     await ok(app, '/api/user/member/close', {}, token)
     expect((await call(app, '/api/user/info', {}, token)).code).toBe(2)

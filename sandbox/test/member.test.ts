@@ -265,7 +265,7 @@ describe('upload and face check', () => {
     const uploaded = (await upload(token)).json() as { data: string }
     const lan = uploaded.data.replace(/^http:\/\/[^/]+/, 'http://192.168.1.20:8080')
     await ok(app, '/api/user/member/info/update', { gender: '女', nickname: '小红', avatar: lan }, token)
-    const asked = await app.inject({ method: 'POST', url: '/api/user/info', payload: {}, headers: { 'x-token': token, 'x-forwarded-host': 'dev.example:5173' } })
+    const asked = await app.inject({ method: 'POST', url: '/api/user/info', payload: {}, headers: { 'x-token': token, host: 'dev.example:5173' } })
     expect(asked.json().data.avatar).toBe(`http://dev.example:5173${new URL(uploaded.data).pathname}`)
     // Sending the avatar kept is fine; sending it again after a restart of the screen too.
     await ok(app, '/api/user/member/info/update', { gender: '男', nickname: '小红', avatar: asked.json().data.avatar }, token)

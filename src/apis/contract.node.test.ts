@@ -36,7 +36,11 @@ function injectingPlatform(server: FastifyInstance): Platform {
     }
     if (req.kind === 'upload') {
       const boundary = 'velmo-contract'
-      const png = Buffer.from('89504e470d0a1a0a', 'hex')
+      // A whole 1x1 PNG: the server reads an upload through, not only its signature.
+      const png = Buffer.from(
+        '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000b49444154780163f80f040009fb03fdcf0b68720000000049454e44ae426082',
+        'hex',
+      )
       const body = Buffer.concat([
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${req.fieldName}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
         png,
