@@ -5,6 +5,7 @@ import { keepLocalFile, suggestedFileName } from './local-files'
 import { isHttpUrl } from '../safe-url'
 import { mountSheet, oneAtATime } from './sheets/mount'
 import type { CameraOverlayProps, CropOverlayProps } from './sheets/types'
+import { installBackClaims } from './sheets/back-claim'
 import { openFrontCamera, stopStream } from './camera'
 
 // Loaded on first use: most sessions never open them.
@@ -152,6 +153,8 @@ export interface WebImagesDeps {
 }
 
 export function createWebImages(deps: WebImagesDeps = {}) {
+  // The cropper takes back while it is up.
+  if (typeof window !== 'undefined') installBackClaims(window)
   const compress = deps.compress ?? compressToJpeg
   const openCamera = deps.openCamera ?? openFrontCamera
   let capturing: Promise<PickedImage | null> | null = null
