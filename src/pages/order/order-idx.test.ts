@@ -120,13 +120,13 @@ it.each([
 })
 
 it('"完成订单" on a card: the card shows the order\'s new state, without its buttons that no longer apply', async () => {
-  const serving = { ...record(1), orderStatus: '待完成服务' }
+  const serving: OrderListRecord = { ...record(1), orderStatus: '待完成服务' }
   list.mockResolvedValue({ totalPages: 1, contents: [serving] })
   complete.mockResolvedValue(null)
   await openOrders()
   const status = () => wrapper!.find('[data-testid="order-card-status"]').text()
   expect(status()).toBe('待完成服务')
-  list.mockResolvedValue({ totalPages: 1, contents: [{ ...serving, orderStatus: '已完成' }] })
+  list.mockResolvedValue({ totalPages: 1, contents: [{ ...serving, orderStatus: '已完成' as const }] })
   await wrapper!.find('[data-testid="order-finish"]').trigger('click')
   await settle()
   expect(complete).toHaveBeenCalledWith({ sn: 'VM1' })
