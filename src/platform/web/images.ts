@@ -50,7 +50,8 @@ function chooseFiles(options: ImagePickOptions): Promise<File[] | null> {
 
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? [])
-      settle(files.length > 0 ? files.slice(0, Math.max(1, options.count)) : null)
+      // All of them, also beyond the count: the caller says how many fit rather than dropping some unseen.
+      settle(files.length > 0 ? files : null)
     })
     input.addEventListener('cancel', () => settle(null))
     window.addEventListener('blur', onBlur)
@@ -179,7 +180,9 @@ export function createWebImages(deps: WebImagesDeps = {}) {
     async pick(options) {
       const files = await chooseFiles(options)
       if (!files) return null
-      return Promise.all(files.map((f) => toPickedImage(f, options.compressed, compress)))
+      // More than asked for is refused by the caller: not worth compressing.
+      const compressed = options.compressed && files.length <= options.count
+      return Promise.all(files.map((f) => toPickedImage(f, compressed, compress)))
     },
 
     preview(urls, index) {
