@@ -187,8 +187,11 @@ test.describe('technician application', () => {
         await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [photo(1), photo(2)])
         await expect(form.getByTestId('tech-photo')).toHaveCount(2)
         await noSpinner(page)
-        // More than the grid takes: the picker hands over what still fits, up to nine.
+        // More than the grid takes: none is added, and the app says how many fit; then what fits.
         await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [3, 4, 5, 6, 7, 8, 9, 10].map((n) => photo(n)))
+        await expectToast(page, '最多还能添加7张图片，请重新选择')
+        await expect(form.getByTestId('tech-photo')).toHaveCount(2)
+        await chooseFiles(page, () => form.getByTestId('tech-photo-add').click(), [3, 4, 5, 6, 7, 8, 9].map((n) => photo(n)))
         await expect(form.getByTestId('tech-photo')).toHaveCount(9)
         await expect(form.getByTestId('tech-photo-add')).toBeHidden()
         await form.getByTestId('tech-photo-remove').first().click()

@@ -10,6 +10,7 @@ import { choosePlatform, runsInNativeShell } from './platform/choose'
 import { useClientReactions } from './apis/http'
 import { attachHistory, systemBack } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
+import { attachSignInReturn } from './shell/sign-in-return'
 import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
 import { prefetchLikelyScreens } from './shell/pages'
@@ -23,6 +24,7 @@ async function boot(): Promise<void> {
 
   const hash = window.location.hash
   attachHistory(window)
+  attachSignInReturn(window)
   platform.system.onBackKey(() => systemBack(() => platform.system.exit()))
   if (!(await startApp(hash))) return
   app.mount('#app')

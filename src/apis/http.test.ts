@@ -215,6 +215,20 @@ describe('request settings', () => {
   })
 })
 
+describe('quiet reads', () => {
+  it.each([
+    { name: 'an expired session: the token goes, no login opens', code: 2, tokenGone: true },
+    { name: 'a missing phone: no binding screen opens', code: 5, tokenGone: false },
+  ])('$name', async ({ code, tokenGone }) => {
+    fake.storage.set('Token', TOKEN)
+    fake.http.reply(envelope(code, null, '请先登录'))
+    expect(await outcome(request('/api/user/info', {}, 'post', { quiet: true }))).toEqual({ rejected: '请先登录' })
+    expect(reactions.sessionExpired).not.toHaveBeenCalled()
+    expect(reactions.phoneMissing).not.toHaveBeenCalled()
+    expect(fake.storage.has('Token')).toBe(!tokenGone)
+  })
+})
+
 describe('uploads', () => {
   it('go through the same envelope: refused with code 1', async () => {
     fake.storage.set('Token', TOKEN)

@@ -19,6 +19,11 @@ export interface RequestSettings {
    * client gives its answer to that (code 2) itself, without the round trip.
    */
   sessionOnly?: boolean
+  /**
+   * A read that only colours what a screen shows: an expired session or a
+   * missing phone rejects it without opening the login or binding screen.
+   */
+  quiet?: boolean
 }
 
 /** What the server says to a call without a session. */
@@ -214,6 +219,7 @@ interface Call {
   logged: Record<string, unknown>
   /** The token sent with this call, masked in its log lines even once storage has changed. */
   token: string
+  quiet?: boolean
 }
 
 function transportFailure(call: Call, failure: unknown): never {
@@ -234,11 +240,11 @@ function unwrap<T>(call: Call, envelope: Record<string, unknown>): T {
     case 2:
       console.log('exit')
       platform.storage.remove(storageKeys.token)
-      reactions.sessionExpired()
+      if (!call.quiet) reactions.sessionExpired()
       throw message
     case 5:
       console.log('bind')
-      reactions.phoneMissing()
+      if (!call.quiet) reactions.phoneMissing()
       throw message
     default:
       logLine('error', '未知错误:', envelope, [call.token])
@@ -275,17 +281,18 @@ export async function request<T>(
   const timeoutMs = options.timeoutMs ?? TIME_LIMIT_MS
   const headers = sessionHeaders(options.headers)
   const token = headers['X-Token'] ?? ''
+  const quiet = options.quiet === true
   if (options.sessionOnly && !token) {
-    return unwrap<T>({ logged: { method, url, data }, token }, { code: 2, message: NO_SESSION_MESSAGE })
+    return unwrap<T>({ logged: { method, url, data }, token, quiet }, { code: 2, message: NO_SESSION_MESSAGE })
   }
 
   if (method === 'upload') {
     const { filePath, fieldName = 'file' } = data as Partial<UploadFields>
     if (typeof filePath !== 'string' || !filePath) throw new TypeError('upload needs a filePath')
     const req = { url, filePath, fieldName, headers, timeoutMs }
-    return exchange<T>({ logged: { method, ...req }, token }, () => platform.http.upload(req))
+    return exchange<T>({ logged: { method, ...req }, token, quiet }, () => platform.http.upload(req))
   }
 
   const req = { url, data, headers, timeoutMs }
-  return exchange<T>({ logged: { method, ...req }, token }, () => platform.http.postJson(req))
+  return exchange<T>({ logged: { method, ...req }, token, quiet }, () => platform.http.postJson(req))
 }

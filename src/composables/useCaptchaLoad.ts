@@ -1,20 +1,25 @@
 import { ref } from 'vue'
-import type { CaptchaSolved } from '@/components/o2o-captcha-popup'
 import { hideLoading, showLoading, toast } from '@/shell'
 import { wasReported } from '@/shell/reported'
 import { readableFailure } from '@/utils/reply-fields'
+
+/** A solved captcha: from the popup, or from a link, whose fields may be numbers. */
+export interface CredentialCaptcha {
+  captchaId: string | number
+  captchaCode: string | number
+}
 
 /**
  * A read the server releases only against a solved captcha. The server takes
  * each captcha once, so asking again after a failure needs a new one: `retry`
  * opens the captcha popup, whose answer loads again.
  */
-export function useCaptchaLoad(fetch: (captcha: CaptchaSolved) => Promise<void>) {
+export function useCaptchaLoad(fetch: (captcha: CredentialCaptcha) => Promise<void>) {
   const failed = ref(false)
   const askCaptcha = ref(false)
   let loading = false
 
-  async function load(captcha: CaptchaSolved): Promise<void> {
+  async function load(captcha: CredentialCaptcha): Promise<void> {
     if (loading) return
     loading = true
     failed.value = false

@@ -6,6 +6,7 @@ import { redirect, topRoute } from './navigator'
 import { BIND_ROUTE, LOGIN_ROUTE } from './registry'
 import { markReported } from './reported'
 import { route } from './routes'
+import { answeredByReturn, loginOpening } from './sign-in-return'
 
 export const NETWORK_TOAST = '请检查网络连接'
 
@@ -20,7 +21,9 @@ export const shellReactions: ClientReactions = {
     // Nobody is signed in any more: the record must not keep saying who (or that they are VIP).
     if (getActivePinia()) useUserStore().clearUserData()
     // The login screen's own failing requests must not replace it.
-    if (topRoute() !== LOGIN_ROUTE) redirect(route(LOGIN_ROUTE))
+    if (topRoute() === LOGIN_ROUTE || answeredByReturn()) return
+    loginOpening()
+    redirect(route(LOGIN_ROUTE))
   },
   phoneMissing() {
     if (topRoute() !== BIND_ROUTE) redirect(route(BIND_ROUTE))

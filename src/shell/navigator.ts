@@ -45,6 +45,14 @@ export function onTopChange(fn: TopListener): () => void {
   return () => topListeners.delete(fn)
 }
 
+/** Listeners told when a screen closes, before the screen beneath it shows. */
+type ClosedListener = (inst: ScreenInstance) => void
+const closedListeners = new Set<ClosedListener>()
+export function onScreenClosed(fn: ClosedListener): () => void {
+  closedListeners.add(fn)
+  return () => closedListeners.delete(fn)
+}
+
 function create(route: string, query: Query): ScreenInstance | null {
   const entry = findScreen(route)
   if (!entry) {
@@ -120,6 +128,7 @@ function unload(inst: ScreenInstance): void {
   if (inst.mounted) runHooks(inst, 'unload')
   inst.mounted = false
   inst.closed = true
+  for (const fn of closedListeners) fn(inst)
 }
 
 function notify(kind: Parameters<TopListener>[0]): void {

@@ -1,10 +1,13 @@
 import type { Component } from 'vue'
 import { TabHomeIcon, TabMeIcon, TabOrdersIcon, TabTechniciansIcon } from './icons'
 
-/** The verification that the captcha popup hands over, as the credential screens take it. */
+/**
+ * The verification that the captcha popup hands over, as the credential
+ * screens take it from a link: text or number fields, read as they come.
+ */
 interface SolvedCaptcha {
-  captchaId: string
-  captchaCode: string
+  captchaId: string | number
+  captchaCode: string | number
 }
 
 export type TitleBarKind = 'plain' | 'none' | 'overlay' | 'overlayTransparent' | 'home' | 'coupon'
@@ -46,8 +49,11 @@ const isText = (v: unknown): v is string => typeof v === 'string'
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+const isTextOrNumber = (v: unknown): v is string | number =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+
 const isSolvedCaptcha = (v: unknown): v is SolvedCaptcha =>
-  isObject(v) && typeof v.captchaId === 'string' && typeof v.captchaCode === 'string'
+  isObject(v) && isTextOrNumber(v.captchaId) && isTextOrNumber(v.captchaCode)
 
 export type QueryFields = Readonly<Record<string, QueryField>>
 

@@ -34,7 +34,9 @@ describe('route builders', () => {
     ['fields the screen does not take are dropped', 'pages/order/order-detail', { sn: 'S9', extra: '1' }, { sn: 'S9' }],
     ['a mode the screen does not know reads as absent', 'pages/my/address-list', { mode: 'list', id: '4' }, { id: 4 }],
     ['rich text that is not a text reads as absent', 'pages/index/html-page', { html: '{"a":1}' }, {}],
-    ['a verification without its two texts reads as absent', 'pages/tech/tech-cert', { techId: '2', captcha: '{"captchaId":1}' }, { techId: 2 }],
+    ['a verification without its code reads as absent', 'pages/tech/tech-cert', { techId: '2', captcha: '{"captchaId":1}' }, { techId: 2 }],
+    ['a verification with a number id reads back unchanged', 'pages/tech/tech-cert', { techId: '2', captcha: '{"captchaId":987654,"captchaCode":"0042"}' }, { techId: 2, captcha: { captchaId: 987654, captchaCode: '0042' } }],
+    ['a verification with an object for an id reads as absent', 'pages/merchant/merchant-license', { id: '1', captcha: '{"captchaId":{},"captchaCode":"1"}' }, { id: 1 }],
     ['fields for the web page that are not an object read as absent', 'pages/index/webview-page', { src: '"https://a.test/"', params: '[1]' }, { src: 'https://a.test/' }],
   ] as const)('reading a link: %s', (_name, name, raw, read) => {
     expect(readQuery(name, raw)).toEqual(read)

@@ -149,6 +149,42 @@ describe('user', () => {
   })
 })
 
+describe('user record for what a screen shows', () => {
+  const member: UserRecord = { id: 9, phone: '13800000009', nickname: '会员', avatar: '', isVip: true, gender: '男', confidence: '', expireTime: '2030-01-01 00:00:00' }
+
+  it('nobody signed in: nothing is asked and the record stays', async () => {
+    installDevice()
+    const user = useUserStore()
+    await user.refreshQuietly()
+    expect(info).not.toHaveBeenCalled()
+    expect(user.isVip).toBe(false)
+  })
+
+  it('a stored session: the fresh record, asked without the sign-in gate', async () => {
+    const { stored } = installDevice()
+    stored.set('Token', 'tok-1234567890abcdef')
+    info.mockResolvedValue(member)
+    const user = useUserStore()
+    await user.refreshQuietly()
+    expect(info).toHaveBeenCalledWith({}, 'post', { quiet: true })
+    expect(user.isVip).toBe(true)
+  })
+
+  it('a session the server no longer knows leaves no member behind, and never rejects', async () => {
+    const { stored } = installDevice()
+    stored.set('Token', 'tok-1234567890abcdef')
+    const user = useUserStore()
+    user.updateUserData(member)
+    info.mockImplementation(async () => {
+      stored.delete('Token')
+      throw '请先登录'
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(user.refreshQuietly()).resolves.toBeUndefined()
+    expect(user.isVip).toBe(false)
+  })
+})
+
 describe('position', () => {
   it('records and returns the device position as numbers', async () => {
     installDevice({ latitude: 30.1, longitude: 104.2 })

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { api } from '@/apis'
+import { getToken, storageKeys } from './storage'
 import type { Gender, UserRecord } from '@/apis/types'
 
 /**
@@ -47,6 +48,21 @@ export const useUserStore = defineStore('user', {
     async getUserInfo(): Promise<void> {
       const record = await api.info()
       this.updateUserData(record)
+    },
+    /**
+     * A fresh record for what a screen shows by it (the member rule), without
+     * the gate: nobody signed in, or a session gone stale, opens no login.
+     * Never rejects.
+     */
+    async refreshQuietly(): Promise<void> {
+      if (!getToken(storageKeys.token)) return
+      try {
+        this.updateUserData(await api.info({}, 'post', { quiet: true }))
+      } catch (reason) {
+        // A session the server no longer knows is nobody's: no member rights stay behind.
+        if (!getToken(storageKeys.token)) this.clearUserData()
+        console.warn('user record not refreshed', reason)
+      }
     },
   },
 })

@@ -230,6 +230,16 @@ describe('chooseAndUploadEach', () => {
     expect(hideLoading).toHaveBeenCalled()
   })
 
+  it.each([
+    ['chooseAndUploadEach', chooseAndUploadEach],
+    ['chooseAndUpload', chooseAndUpload],
+  ])('%s: more pictures than fit adds none and says how many fit', async (_name, choose) => {
+    pick.mockResolvedValue(Array.from({ length: 10 }, (_, i) => image(String(i))))
+    await expect(choose(9)).resolves.toBeUndefined()
+    expect(uploadMock).not.toHaveBeenCalled()
+    expect(vi.mocked(toast).mock.calls).toEqual([['最多还能添加9张图片，请重新选择']])
+  })
+
   it('uploads nothing for a refused choice, and says nothing for a cancel', async () => {
     pick.mockResolvedValue([image('1'), image('2', limit)])
     await expect(chooseAndUploadEach(2)).resolves.toBeUndefined()

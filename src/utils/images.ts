@@ -14,10 +14,16 @@ export const imageMessages = {
   uploadSetFailed: '上传图片失败请稍后再试',
 } as const
 
+/** More pictures chosen than may be added: none is added, and the person is told how many fit. */
+export function tooManyImagesText(count: number): string {
+  return `最多还能添加${count}张图片，请重新选择`
+}
+
 /**
- * Ends an image utility without any message: the picker was cancelled (or gave
- * nothing), or gave more files than asked for. Callers catch it and simply stop,
- * so whatever they meant to do with the image never runs.
+ * Ends an image utility without any message of its own: the picker was
+ * cancelled (or gave nothing), or gave more files than asked for (the set
+ * utilities say so). Callers catch it and simply stop, so whatever they meant
+ * to do with the image never runs.
  */
 export class SilentImageFailure extends Error {
   constructor(readonly reason: 'cancelled' | 'tooMany') {
@@ -124,8 +130,7 @@ export async function chooseAndUpload(
   try {
     paths = await chooseImg(count, sources)
   } catch (reason) {
-    if (isSilentImageFailure(reason) && reason.reason === 'cancelled') return undefined
-    return reportUploadSetFailure(reason)
+    return reportChoiceFailure(reason, count)
   }
   showLoading()
   try {
@@ -135,6 +140,15 @@ export async function chooseAndUpload(
   } catch (reason) {
     return reportUploadSetFailure(reason)
   }
+}
+
+/** A cancel says nothing; too many pictures say how many fit; anything else is a failed upload. */
+function reportChoiceFailure(reason: unknown, count: number): undefined {
+  if (isSilentImageFailure(reason)) {
+    if (reason.reason === 'tooMany') toast(tooManyImagesText(count))
+    return undefined
+  }
+  return reportUploadSetFailure(reason)
 }
 
 function reportUploadSetFailure(reason: unknown): undefined {
@@ -208,8 +222,7 @@ export async function chooseAndUploadEach(
   try {
     paths = await chooseImg(count, sources, true)
   } catch (reason) {
-    if (isSilentImageFailure(reason) && reason.reason === 'cancelled') return undefined
-    return reportUploadSetFailure(reason)
+    return reportChoiceFailure(reason, count)
   }
   showLoading(uploadProgressText(0, paths.length))
   const { addresses, failed } = await uploadEach(paths, (done, total) => {

@@ -44,6 +44,12 @@ export interface CaptchaFields {
   code: string
 }
 
+/** A captcha handed over in a link: sent on as it came, a number id staying a number. */
+export interface LinkedCaptchaFields {
+  captchaId: string | number
+  code: string | number
+}
+
 export type Gender = '男' | '女'
 export type Verdict = '好评' | '中评' | '差评'
 export type PayChannel = '微信支付' | '支付宝'

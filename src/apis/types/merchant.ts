@@ -1,4 +1,4 @@
-import type { CaptchaFields, PageFields, PositionFields, RichText } from './common'
+import type { LinkedCaptchaFields, PageFields, PositionFields, RichText } from './common'
 
 /** A shop; each reply carries the subset its screens read. */
 export interface MerchantRecord {
@@ -31,7 +31,7 @@ export interface StoreServicerFields extends PageFields, Partial<PositionFields>
   merchantId: number
 }
 
-export interface MerchantCertFields extends CaptchaFields {
+export interface MerchantCertFields extends LinkedCaptchaFields {
   merchantId: number
 }
 

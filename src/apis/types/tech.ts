@@ -1,4 +1,4 @@
-import type { CaptchaFields, Gender, PageFields, PositionFields, Verdict } from './common'
+import type { LinkedCaptchaFields, Gender, PageFields, PositionFields, Verdict } from './common'
 
 /** One technician of a list reply, before it is mapped to a `TechSummary`. */
 export interface TechElement {
@@ -100,7 +100,7 @@ export interface RankedTech {
   serviceScore?: string | number
 }
 
-export interface TechCertFields extends CaptchaFields {
+export interface TechCertFields extends LinkedCaptchaFields {
   technicianId: number
 }
 

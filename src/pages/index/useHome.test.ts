@@ -77,6 +77,17 @@ describe('home list starts', () => {
     expect(servicerList).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: 31.2, longitude: 121.4, pageNum: 1 }))
   })
 
+  it('again when "重新定位" finds another city at the position in use', async () => {
+    await startHome()
+    expect(servicerList).toHaveBeenCalledTimes(1)
+    main.mockResolvedValue(mainReply({ cityName: '成都', cityId: 510 }))
+    events.emit('locate', { latitude: '29.375528', longitude: '106.53384' })
+    await flushPromises()
+    expect(useCityStore().cityId).toBe(510)
+    expect(servicerList).toHaveBeenCalledTimes(2)
+    expect(servicerList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 1, hot: true }))
+  })
+
   it('even when a relaunched home finds the position already recorded', async () => {
     await startHome()
     const city = useCityStore()

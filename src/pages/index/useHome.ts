@@ -178,13 +178,18 @@ export function useHome() {
     void activeList.value.restart()
   }
 
+  const listIsStale = (): boolean =>
+    startedFor !== null && (startedFor.position !== positionKey() || startedFor.cityId !== city.cityId)
+
+  /** "重新定位" is being reported: the lists start again once, when the server has named the city. */
+  let relocating = false
+
   // A new position restarts the list; so does a city the user chose. The
   // city the server names for the position already in use does not.
   watch(
     () => [city.latitude, city.longitude, city.cityId],
     () => {
-      if (!startedFor) return
-      if (startedFor.position !== positionKey() || startedFor.cityId !== city.cityId) startList()
+      if (!relocating && listIsStale()) startList()
     },
   )
 
@@ -195,16 +200,20 @@ export function useHome() {
     if (orderSum !== null && orderSum >= 0) setOrderBadge(orderSum)
   }
 
-  /** Reports the position; the server answers with the city, the banners and the order count. */
-  async function uploadLatAndLng(position: RecordedPosition): Promise<void> {
+  /**
+   * Reports the position; the server answers with the city, the banners and
+   * the order count. `cityRestarts`: a city other than the list's starts the
+   * lists again ("重新定位"); at start the server naming the city of the
+   * position already in use does not.
+   */
+  async function uploadLatAndLng(position: RecordedPosition, cityRestarts = false): Promise<void> {
     locating.value = true
     try {
       const reply = readMain(await api.userIndex.main({ latitude: position.latitude, longitude: position.longitude }))
       showOrderBadge(reply.orderSum)
       swiperList.value = reply.carousel
       if (reply.cityName !== null && reply.cityId !== null) {
-        // The list already runs for this position: the server's city for it is no reason to start again.
-        if (startedFor && startedFor.position === positionKey()) startedFor.cityId = reply.cityId
+        if (!cityRestarts && startedFor && startedFor.position === positionKey()) startedFor.cityId = reply.cityId
         city.updateCityInfo({ cityName: reply.cityName, cityId: reply.cityId })
       }
     } finally {
@@ -331,7 +340,13 @@ export function useHome() {
   function onLocate(position: LocatePayload): void {
     // The lists follow the position the city screen found.
     city.updateLatAndLng(position)
-    uploadLatAndLng(position).catch((reason: unknown) => console.error('position update failed', reason))
+    relocating = true
+    uploadLatAndLng(position, true)
+      .catch((reason: unknown) => console.error('position update failed', reason))
+      .finally(() => {
+        relocating = false
+        if (listIsStale()) startList()
+      })
   }
 
   const cityButtonText = computed(() => {

@@ -113,6 +113,17 @@ describe('submitting a review', () => {
     expect(comment.mock.calls[0]?.[0]).toMatchObject({ evaluationEnum: '差评', serviceSkillStar: 2, evaluationTagId: [2, 3, 4], isAnonymous: false })
   })
 
+  it('the tag sheet stays up on a tap beside it; "确定" closes it', async () => {
+    await openReview([])
+    await screen().find('[data-testid="tags-row"]').trigger('click')
+    const sheet = () => document.querySelector<HTMLElement>('[data-testid="tags-sheet"]')
+    await click(document.querySelector('.van-overlay') ?? undefined)
+    await nextTick()
+    expect(sheet()?.style.display).not.toBe('none')
+    await click(document.querySelector('[data-testid="tags-confirm"]') ?? undefined)
+    await vi.waitFor(() => expect(sheet()?.style.display ?? 'none').toBe('none'))
+  })
+
   it('a refused review shows the server message and stays', async () => {
     comment.mockRejectedValueOnce('订单完成后才能评价')
     await openReview([])

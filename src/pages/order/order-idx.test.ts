@@ -9,7 +9,7 @@ import { navBack, navTo, resetNavigator, runHooks, switchTab, topScreen } from '
 import { setOrderBadge, tabBadges } from '@/shell/tabbar'
 
 vi.mock('@/apis', () => ({
-  api: { userOrder: { list: vi.fn() }, userIndex: { redPoint: vi.fn() } },
+  api: { userOrder: { list: vi.fn(), complete: vi.fn() }, userIndex: { redPoint: vi.fn() } },
 }))
 vi.mock('@/shell/pages', async () =>
   (await import('@/test/screens')).realScreens({
@@ -18,6 +18,7 @@ vi.mock('@/shell/pages', async () =>
 )
 
 const list = vi.mocked(api.userOrder.list)
+const complete = vi.mocked(api.userOrder.complete)
 const redPoint = vi.mocked(api.userIndex.redPoint)
 
 function record(id: number): OrderListRecord {
@@ -116,6 +117,22 @@ it.each([
   redPoint.mockResolvedValue(count)
   await openOrders()
   expect(tabBadges.value[2]).toBe(shown)
+})
+
+it('"完成订单" on a card: the card shows the order\'s new state, without its buttons that no longer apply', async () => {
+  const serving: OrderListRecord = { ...record(1), orderStatus: '待完成服务' }
+  list.mockResolvedValue({ totalPages: 1, contents: [serving] })
+  complete.mockResolvedValue(null)
+  await openOrders()
+  const status = () => wrapper!.find('[data-testid="order-card-status"]').text()
+  expect(status()).toBe('待完成服务')
+  list.mockResolvedValue({ totalPages: 1, contents: [{ ...serving, orderStatus: '已完成' as const }] })
+  await wrapper!.find('[data-testid="order-finish"]').trigger('click')
+  await settle()
+  expect(complete).toHaveBeenCalledWith({ sn: 'VM1' })
+  expect(status()).toBe('已完成')
+  expect(wrapper!.find('[data-testid="order-finish"]').exists()).toBe(false)
+  expect(document.body.textContent).toContain('完成订单成功')
 })
 
 it('a failed first page looks like a failure, with a way to retry', async () => {

@@ -157,12 +157,12 @@ describe('technician application', () => {
     expect(device.images.picks.at(-1)).toMatchObject({ count: 1 })
   })
 
-  it('more pictures than still fit add none', async () => {
+  it('more pictures than still fit add none, and say how many fit', async () => {
     await openForm()
     await addPhotos(8)
     await addPhotos(2)
     expect(photos()).toHaveLength(8)
-    expect(lastToast()).toBe('上传图片失败请稍后再试')
+    expect(lastToast()).toBe('最多还能添加1张图片，请重新选择')
   })
 
   it('a refused application keeps every field, says why, and can be sent again once', async () => {

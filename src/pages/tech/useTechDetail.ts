@@ -186,6 +186,8 @@ export function useTechDetail() {
 
   function load(techId: number): void {
     id.value = techId
+    // After a cold start the record is the initial one (no member): the photos follow the fresh one.
+    void user.refreshQuietly()
     void loadData()
   }
 

@@ -1,5 +1,6 @@
 import { CameraResultType, CameraSource } from '@capacitor/camera'
 import { keepLocalFile } from '../web/local-files'
+import { takeBackKey } from '../web/sheets/back-claim'
 import type { ImagesPlatform, LocationPlatform, NetworkPlatform, PickedImage, SystemPlatform } from '../types'
 import type { NativePlugins } from './plugins'
 import { failureOf } from './provider-result'
@@ -34,8 +35,11 @@ export async function createNativeSystem(
       plugins.app.exitApp().catch((error: unknown) => console.warn('无法退出应用', error))
     },
     // A listener of our own replaces the shell's default (web view history, then exit).
+    // An overlay that is up (the cropper) closes first.
     onBackKey(handler) {
-      void plugins.app.addListener('backButton', () => handler())
+      void plugins.app.addListener('backButton', () => {
+        if (!takeBackKey()) handler()
+      })
     },
   }
 }

@@ -67,8 +67,9 @@ describe('web image picker', () => {
     expect(input.hasAttribute('capture')).toBe(false)
     expect(input.multiple).toBe(true)
     expect(input.accept).toBe('image/*')
+    // One more than asked for: all come back, so that the caller can say so instead of one going missing.
     choose(input, [new File(['1'], '1.jpg'), new File(['2'], '2.jpg'), new File(['3'], '3.jpg')])
-    expect(await several).toHaveLength(2)
+    expect(await several).toHaveLength(3)
   })
 
   it('refuses to save a path that is not a picture address', async () => {

@@ -5,6 +5,7 @@ import { keepLocalFile, suggestedFileName } from './local-files'
 import { isHttpUrl } from '../safe-url'
 import { mountSheet, oneAtATime } from './sheets/mount'
 import type { CameraOverlayProps, CropOverlayProps } from './sheets/types'
+import { installBackClaims } from './sheets/back-claim'
 import { openFrontCamera, stopStream } from './camera'
 
 // Loaded on first use: most sessions never open them.
@@ -49,7 +50,8 @@ function chooseFiles(options: ImagePickOptions): Promise<File[] | null> {
 
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? [])
-      settle(files.length > 0 ? files.slice(0, Math.max(1, options.count)) : null)
+      // All of them, also beyond the count: the caller says how many fit rather than dropping some unseen.
+      settle(files.length > 0 ? files : null)
     })
     input.addEventListener('cancel', () => settle(null))
     window.addEventListener('blur', onBlur)
@@ -152,6 +154,8 @@ export interface WebImagesDeps {
 }
 
 export function createWebImages(deps: WebImagesDeps = {}) {
+  // The cropper takes back while it is up.
+  if (typeof window !== 'undefined') installBackClaims(window)
   const compress = deps.compress ?? compressToJpeg
   const openCamera = deps.openCamera ?? openFrontCamera
   let capturing: Promise<PickedImage | null> | null = null
@@ -176,7 +180,9 @@ export function createWebImages(deps: WebImagesDeps = {}) {
     async pick(options) {
       const files = await chooseFiles(options)
       if (!files) return null
-      return Promise.all(files.map((f) => toPickedImage(f, options.compressed, compress)))
+      // More than asked for is refused by the caller: not worth compressing.
+      const compressed = options.compressed && files.length <= options.count
+      return Promise.all(files.map((f) => toPickedImage(f, compressed, compress)))
     },
 
     preview(urls, index) {
