@@ -5,9 +5,7 @@ import { expect, type Page } from '@playwright/test'
 import { captchaAnswer, topScreen } from '../../support'
 import { placeOrder } from '../../orders-support'
 import { answer, envelope, openAt, touchEverything } from '../harness'
-import type { OutsideLink } from '../links'
-import type { Action, ScreenLoad } from '../screens'
-import type { TextSink } from '../sinks'
+import type { Action, OutsideLink, ScreenLoad, TextSink } from '../tables'
 
 const OPS = {
   shop: '/api/user/store/info',

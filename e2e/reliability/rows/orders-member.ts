@@ -4,7 +4,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { expectTop, topScreen } from '../../support'
 import { photo, type ChosenFile } from '../../onboarding-support'
 import { advanceOrder, callApi, freshCustomer, payOrder, placeOrder } from '../../orders-support'
-import type { Action, ScreenLoad } from '../screens'
+import type { Action, ScreenLoad } from '../tables'
 
 export const MEMBER_OP = {
   orderDetail: '/api/user/order/detail',
