@@ -1,5 +1,6 @@
 import type { ToastOptions } from 'vant'
 import { wasReported } from './reported'
+import { log } from '@/platform/log'
 
 type ToastWidget = typeof import('./toast-widget')
 let widget: Promise<ToastWidget> | undefined
@@ -14,7 +15,7 @@ function loadWidget(): Promise<ToastWidget> {
 
 /** Calls run in the order they were made, once the widget's code is here. */
 function withWidget(run: (w: ToastWidget) => void): void {
-  loadWidget().then(run, (err: unknown) => console.error('toast widget failed to load', err))
+  loadWidget().then(run, (err: unknown) => log.error('toast widget failed to load', err))
 }
 
 /** Fetches the widget's code ahead of the first message. */

@@ -1,6 +1,7 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { findScreen, isTabRoute, type ScreenEntry } from './registry'
 import { resolveUrl, type Query } from './route'
+import { log } from '@/platform/log'
 
 export type HookName =
   | 'load' | 'ready' | 'show' | 'hide' | 'unload'
@@ -48,7 +49,7 @@ export function onTopChange(fn: TopListener): () => void {
 function create(route: string, query: Query): ScreenInstance | null {
   const entry = findScreen(route)
   if (!entry) {
-    console.error('navigation refused: unknown screen', route)
+    log.error('navigation refused: unknown screen', route)
     return null
   }
   return shallowReactive({
@@ -93,7 +94,7 @@ export function runHooks(inst: ScreenInstance, name: HookName, arg?: unknown): u
       try {
         results.push((fn as (a: unknown) => unknown)(arg))
       } catch (err) {
-        console.error(`screen ${inst.route} ${name} failed`, err)
+        log.error(`screen ${inst.route} ${name} failed`, err)
       }
     }
   } finally {
@@ -133,7 +134,7 @@ function target(url: string): { route: string; query: Query } {
 export function navTo(url: string): void {
   const { route, query } = target(url)
   if (isTabRoute(route)) {
-    console.error('navigation refused: a tab screen opens with switchTab', route)
+    log.error('navigation refused: a tab screen opens with switchTab', route)
     return
   }
   const inst = create(route, query)
@@ -148,7 +149,7 @@ export function navTo(url: string): void {
 export function redirect(url: string): void {
   const { route, query } = target(url)
   if (isTabRoute(route)) {
-    console.error('navigation refused: a tab screen opens with switchTab', route)
+    log.error('navigation refused: a tab screen opens with switchTab', route)
     return
   }
   const inst = create(route, query)
@@ -164,7 +165,7 @@ export function redirect(url: string): void {
 export function switchTab(url: string): void {
   const { route } = target(url)
   if (!isTabRoute(route)) {
-    console.error('navigation refused: not a tab screen', route)
+    log.error('navigation refused: not a tab screen', route)
     return
   }
   const hadStack = nav.stack.length > 0
@@ -194,7 +195,7 @@ function closeStack(): void {
 export function reLaunch(url: string): void {
   const { route, query } = target(url)
   if (!findScreen(route)) {
-    console.error('navigation refused: unknown screen', route)
+    log.error('navigation refused: unknown screen', route)
     return
   }
   closeStack()

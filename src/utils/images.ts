@@ -1,6 +1,7 @@
 import { platform, type ImageSource, type PickedImage } from '@/platform'
 import { api } from '@/apis'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { log } from '@/platform/log'
 
 const uploadingText = '图片上传中'
 
@@ -139,7 +140,7 @@ export async function chooseAndUpload(
 
 function reportUploadSetFailure(reason: unknown): undefined {
   hideLoading()
-  console.error('image upload failed', reason)
+  log.error('image upload failed', reason)
   toast(imageMessages.uploadSetFailed)
   return undefined
 }
@@ -188,7 +189,7 @@ export async function uploadEach(
     if (outcome.status === 'fulfilled') addresses.push(outcome.value)
     else {
       failed += 1
-      console.error('image upload failed', outcome.reason)
+      log.error('image upload failed', outcome.reason)
     }
   }
   return { addresses, failed }

@@ -15,6 +15,7 @@ import techButton from '@/assets/home/menu-tech.svg'
 import hotButton from '@/assets/home/menu-hot.svg'
 import flowerButton from '@/assets/home/menu-vip.svg'
 import storeButton from '@/assets/home/menu-store.svg'
+import { log } from '@/platform/log'
 
 /** A banner as the carousel shows it. */
 export interface SwiperItem {
@@ -242,7 +243,7 @@ export function useHome() {
     try {
       await reportPosition(await getLatAndLng())
     } catch (reason) {
-      console.error('home load failed', reason)
+      log.error('home load failed', reason)
     }
   }
 
@@ -253,7 +254,7 @@ export function useHome() {
     try {
       await Promise.all(steps)
     } catch (reason) {
-      console.error('home load failed', reason)
+      log.error('home load failed', reason)
     }
   }
 
@@ -331,7 +332,7 @@ export function useHome() {
   function onLocate(position: LocatePayload): void {
     // The lists follow the position the city screen found.
     city.updateLatAndLng(position)
-    uploadLatAndLng(position).catch((reason: unknown) => console.error('position update failed', reason))
+    uploadLatAndLng(position).catch((reason: unknown) => log.error('position update failed', reason))
   }
 
   const cityButtonText = computed(() => {

@@ -9,6 +9,7 @@ import {
   chooseSort, clearPending, createMenus, paramsChanged, requestParams, resetAll, selectOnlyTag, setStores,
   SORT_BY_DISTANCE, type TechFilterFields,
 } from './tech-menus'
+import { log } from '@/platform/log'
 
 /** The pull-down indicator stays at least this long, so a quick reply does not flicker. */
 const REFRESH_MIN_MS = 1000
@@ -49,7 +50,7 @@ export function useTechIndex() {
     try {
       setStores(menus, await api.userServicer.store())
     } catch (reason) {
-      console.error('store menu failed', reason)
+      log.error('store menu failed', reason)
     }
   }
 

@@ -3,6 +3,7 @@ import { keepLocalFile } from '../web/local-files'
 import type { ImagesPlatform, LocationPlatform, NetworkPlatform, PickedImage, SystemPlatform } from '../types'
 import type { NativePlugins } from './plugins'
 import { failureOf } from './provider-result'
+import { log } from '@/platform/log'
 
 const FIX_TIMEOUT_MS = 10_000
 
@@ -31,7 +32,7 @@ export async function createNativeSystem(
     },
     // Only Android lets an app close itself; iOS refuses, and the app stays as it is.
     exit() {
-      plugins.app.exitApp().catch((error: unknown) => console.warn('无法退出应用', error))
+      plugins.app.exitApp().catch((error: unknown) => log.warn('无法退出应用', error))
     },
     // A listener of our own replaces the shell's default (web view history, then exit).
     onBackKey(handler) {
