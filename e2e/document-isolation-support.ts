@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { expectAccessible } from './support'
+import { expectAccessible, skipFraudNotice, skipPrivacy, topScreen } from './support'
 
 /** A document whose scripts, handlers and links would each rewrite its heading or steal the session. */
 export const HOSTILE_DOCUMENT = `<h1>隐私政策</h1>
@@ -27,4 +27,30 @@ export async function documentFrame(page: Page, path: string) {
   await expect(element).toHaveAttribute('src', new RegExp(`${path.replace(/\//g, '\\/')}$`))
   await expectAccessible(page, { frames: 'skip' })
   return page.frameLocator('[data-testid="document-frame-page"]')
+}
+
+/**
+ * A link inside server text (the about screen's agreement) to a document at the app's own
+ * origin: tapped, the document opens in the app's frame, its scripts dead, the session untouched.
+ */
+export async function richTextLinkIsolated(page: Page, baseURL: string): Promise<void> {
+  const path = '/common/protocol/privacy'
+  await skipPrivacy(page)
+  await skipFraudNotice(page)
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('Token', 'the-session')
+  })
+  await withoutServerSandbox(page, path)
+  await page.route('**/api/user/common/protocol', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '', data: `<p><a href="${baseURL}${path}">隐私政策全文</a></p>` }) }),
+  )
+  const opened: string[] = []
+  page.on('popup', (popup) => opened.push(popup.url()))
+  await page.goto('/#/pages/setting/about-us')
+  await topScreen(page).getByTestId('about-agreement').click()
+  await page.getByTestId('doc-content').last().getByRole('link', { name: '隐私政策全文' }).click()
+  const frame = await documentFrame(page, path)
+  await expect(frame.locator('h1')).toHaveText('隐私政策')
+  expect(opened).toEqual([])
+  expect(await page.evaluate(() => localStorage.getItem('Token'))).toBe('the-session')
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { openApp } from './support'
-import { documentFrame, HOSTILE_DOCUMENT, withoutServerSandbox } from './document-isolation-support'
+import { documentFrame, HOSTILE_DOCUMENT, richTextLinkIsolated, withoutServerSandbox } from './document-isolation-support'
 
 // The privacy prompt's documents are served at the app's own origin; a script slipped into
 // one must neither run nor reach the stored session.
@@ -55,3 +55,7 @@ for (const [index, path] of ['/common/protocol/register', '/common/protocol/priv
     await expect(page.getByTestId('shell')).toBeVisible()
   })
 }
+
+test('a rich text link to a document at the app\'s own origin opens isolated', async ({ page, baseURL }) => {
+  await richTextLinkIsolated(page, baseURL ?? '')
+})

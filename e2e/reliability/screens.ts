@@ -107,6 +107,18 @@ export const screenLoads: ScreenLoad[] = [
     },
   },
   {
+    name: 'technician tab: shop filter',
+    route: 'pages/tech/tech-idx',
+    root: 'tech-idx-screen',
+    operations: ['/api/user/servicer/store'],
+    async open(page) {
+      await topScreen(page).getByTestId('dropdown-title-1').click()
+    },
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('store-panel').locator('[data-testid^="store-option-"]').first()).toBeVisible()
+    },
+  },
+  {
     name: 'technician ranking',
     route: 'pages/tech/tech-rank',
     root: 'tech-rank-screen',
@@ -134,6 +146,18 @@ export const screenLoads: ScreenLoad[] = [
       // A new customer has no orders yet.
       await expect(topScreen(page).getByTestId('o2o-empty-view')).toBeVisible()
     },
+  },
+  {
+    name: 'order tab: badge',
+    route: 'pages/order/order-idx',
+    root: 'order-idx-screen',
+    signedIn: true,
+    operations: ['/api/user/index/redPoint'],
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('o2o-empty-view')).toBeVisible()
+    },
+    // The badge is asked for again each time the tab shows: there is nothing to tap.
+    async retry() {},
   },
   ...bookingLoads,
   // Last: their orders would fill the order tab a new customer finds empty.
