@@ -105,6 +105,24 @@ export function faultMatrixSuite(
     }
   }
 
+  for (const [name, data] of [['0', 0], ['a list', [{ nickname: '小鹿' }]], ['the record as JSON text', '{"nickname":"小鹿"}']] as const) {
+    test(`technician page: a profile that is ${name} shows the failure with 重新加载`, async ({ page }) => {
+      const findings = await prepare(page)
+      let odd = true
+      await page.route('**/api/user/servicer/info', async (route) => {
+        if (!odd) return route.continue()
+        odd = false
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '', data }) })
+      })
+      await openAt(page, 'pages/tech/tech-detail', { id: '1' })
+      await expect(topScreen(page).getByText('技师信息加载失败')).toBeVisible()
+      await tapRetryControl(page)
+      await expect(topScreen(page).getByTestId('tech-name')).not.toBeEmpty()
+      await expect(spinner(page)).toBeHidden()
+      expectNoErrors(findings)
+    })
+  }
+
   test('a failure message stays up while the screen\'s next read runs', async ({ page }) => {
     const findings = await prepare(page)
     const token = await signIn(page)
