@@ -224,7 +224,7 @@ async function exchange<T>(call: Call, send: () => Promise<HttpResponse>): Promi
   const envelope = readEnvelope(reply.body)
   if (!envelope) return transportFailure(call, new TransportError('malformed reply', reply.status))
   // A sign-in hands its new token over before anyone stores it: no line may print it, under whatever key.
-  rememberTokensIn(envelope.data)
+  rememberTokensIn(envelope)
   if (debugOn()) logLine('info', 'Response: ', reply)
   return unwrap<T>(call, envelope)
 }
