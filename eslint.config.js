@@ -40,6 +40,12 @@ export default tseslint.config(
     },
   },
   {
+    // Every line goes through the one logger, which masks the session token.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Only the platform layer touches browser globals that native shells replace.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],

@@ -84,9 +84,9 @@ export async function freshProviderAccounts(page: Page): Promise<void> {
  * violations, listing each rule with the elements it found. Call it on every
  * screen a test opens, once the screen has drawn its content (and again when
  * a popup is up). `exclude` takes selectors of parts that are not ours (a
- * third-party page in a web view).
+ * third-party page in a web view); `frames: 'skip'` leaves the inside of frames out.
  */
-export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+export async function expectAccessible(page: Page, opts: { exclude?: string[]; frames?: 'skip' } = {}): Promise<void> {
   // A popup still fading in has blended colours; judge the contrast once it has arrived.
   // Endless animations (spinners) are left running.
   await page.evaluate(async () => {
@@ -95,6 +95,8 @@ export async function expectAccessible(page: Page, opts: { exclude?: string[] } 
   })
   let builder = new AxeBuilder({ page })
   for (const selector of opts.exclude ?? []) builder = builder.exclude(selector)
+  // A frame that may run no script (a sandboxed document) cannot take axe: it is judged as an element.
+  if (opts.frames === 'skip') builder = builder.exclude('iframe')
   const { violations } = await builder.analyze()
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   const report = serious.map(

@@ -15,6 +15,7 @@ import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
 import { prefetchLikelyScreens } from './shell/pages'
 import { afterLoadWhenIdle } from './shell/when-idle'
+import { log } from '@/platform/log'
 
 async function boot(): Promise<void> {
   usePlatform(await choosePlatform(window, () => createWebPlatform()))
@@ -43,8 +44,8 @@ if (import.meta.env.PROD && !runsInNativeShell(window)) {
     )
   }, OFFLINE_CACHE_DELAY_MS)
 }
-window.addEventListener('pageshow', () => console.log('App Show'))
+window.addEventListener('pageshow', () => log.info('App Show'))
 document.addEventListener('visibilitychange', () => {
-  console.log(document.hidden ? 'App Hide' : 'App Show')
+  log.info(document.hidden ? 'App Hide' : 'App Show')
   setAppVisible(!document.hidden)
 })

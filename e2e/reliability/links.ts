@@ -1,19 +1,10 @@
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { answer, envelope, openAt } from './harness'
 import { bookingLinks } from './rows/discovery-booking'
 import { memberOutsideLinks } from './rows/member-links'
+import type { OutsideLink } from './tables'
 
-/**
- * A path by which an address from the server leaves the app. `open` puts the
- * addresses there and taps each one. With `each`, every http(s) address must
- * come out exactly as given and nothing else; otherwise whatever comes out
- * must be http(s) (a sanitiser may rewrite or drop a link).
- */
-export interface OutsideLink {
-  name: string
-  exact: boolean
-  open(page: Page, addresses: string[]): Promise<void>
-}
+export type { OutsideLink }
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')

@@ -5,65 +5,9 @@ import { advanceOrder, dayText, payOrder, tryPlaceOrder, type PlacedOrder } from
 import { claimSlots } from '../slot-claims'
 import { bookingActions, bookingLoads } from './rows/discovery-booking'
 import { memberActions, memberScreenLoads } from './rows/orders-member'
+import type { Action, ScreenLoad } from './tables'
 
-/**
- * A screen's load: the operations it calls on opening and what shows it
- * worked. The fault matrix, the fuzzed replies and the token check take
- * every row; a screen task adds its screen here.
- */
-export interface ScreenLoad {
-  name: string
-  /** Route without leading slash; '' for home. */
-  route: string
-  query?: Record<string, string>
-  /** Test id of the screen's root element. */
-  root: string
-  /** Needs a signed-in customer. */
-  signedIn?: boolean
-  /** Paths of the operations the load calls (each one is faulted on its own). */
-  operations: string[]
-  /** Makes what the screen shows once signed in, before it opens (an order of the customer's, say). */
-  setUp?(page: Page, token: string): Promise<void>
-  /** Passes once the load's result is on the screen. */
-  loaded(page: Page): Promise<void>
-  /** What a customer does to ask again after a failed load (default: the screen's retry control). */
-  retry?(page: Page): Promise<void>
-  /**
-   * For a screen that shares an operation with home: home is opened and
-   * settled before the fault goes on, then `open` reaches the screen, so the
-   * fault meets the screen's own request and not home's.
-   */
-  fromHome?: { settled(page: Page): Promise<void>; open(page: Page): Promise<void> }
-  /** Steps after the route opens that lead to the screen (an order placed, a captcha solved). */
-  open?(page: Page): Promise<void>
-}
-
-/**
- * A button that sends something. `setUp` brings the screen to where the
- * button sends (fields filled, session made); `done` passes once the action
- * has worked. The double-tap, fault and token suites take every row.
- */
-export interface Action {
-  name: string
-  /** Screen the action starts on. */
-  route: string
-  query?: Record<string, string>
-  signedIn?: boolean
-  /** The platform variant the button exists on (default android). */
-  platform?: 'android' | 'ios'
-  /** Path of the operation the button sends. */
-  operation: string
-  setUp?(page: Page, request: APIRequestContext): Promise<void>
-  /** The control that sends. */
-  button(page: Page): ReturnType<Page['getByTestId']>
-  /** Steps after the tap before the request goes out (a provider's confirmation). */
-  afterTap?(page: Page): Promise<void>
-  done(page: Page): Promise<void>
-  /** Must not be sent twice: it keeps its blocking indicator until answered. */
-  blocking?: boolean
-  /** How the customer tries again after a failure (default: tap the button again, then `afterTap`). */
-  retry?(page: Page): Promise<void>
-}
+export type { Action, ScreenLoad }
 
 export const OP = {
   main: '/api/user/index/main',
@@ -163,6 +107,18 @@ export const screenLoads: ScreenLoad[] = [
     },
   },
   {
+    name: 'technician tab: shop filter',
+    route: 'pages/tech/tech-idx',
+    root: 'tech-idx-screen',
+    operations: ['/api/user/servicer/store'],
+    async open(page) {
+      await topScreen(page).getByTestId('dropdown-title-1').click()
+    },
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('store-panel').locator('[data-testid^="store-option-"]').first()).toBeVisible()
+    },
+  },
+  {
     name: 'technician ranking',
     route: 'pages/tech/tech-rank',
     root: 'tech-rank-screen',
@@ -190,6 +146,18 @@ export const screenLoads: ScreenLoad[] = [
       // A new customer has no orders yet.
       await expect(topScreen(page).getByTestId('o2o-empty-view')).toBeVisible()
     },
+  },
+  {
+    name: 'order tab: badge',
+    route: 'pages/order/order-idx',
+    root: 'order-idx-screen',
+    signedIn: true,
+    operations: ['/api/user/index/redPoint'],
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('o2o-empty-view')).toBeVisible()
+    },
+    // The badge is asked for again each time the tab shows: there is nothing to tap.
+    async retry() {},
   },
   ...bookingLoads,
   // Last: their orders would fill the order tab a new customer finds empty.

@@ -2,27 +2,9 @@ import { expect, type Page } from '@playwright/test'
 import { answer, envelope, openAt, prepare, touchEverything, type Findings } from './harness'
 import { bookingSinks } from './rows/discovery-booking'
 import { memberTextSinks } from './rows/member-sinks'
+import type { TextSink } from './tables'
 
-/**
- * A place where server text or a server link reaches the screen. `show` puts
- * the payloads there (through the reply that carries them, or the route that
- * does), opens the screen and does what a customer would: read, tap the
- * links, tap the entries. The suites only add rows here.
- */
-export interface TextSink {
-  name: string
-  /** Rich text is sanitised markup; text and links are shown as text or opened. */
-  kind: 'rich' | 'text'
-  /**
-   * Payloads shown at once in the default run (all when absent): one broken
-   * payload can swallow the markup after it, so the main rich-text view takes
-   * them a few at a time. The larger run shows every rich-text payload alone.
-   */
-  chunk?: number
-  /** Sets up the page before it opens (prepare's options, replies to answer). */
-  fraudNotice?: boolean
-  show(page: Page, payloads: string[]): Promise<void>
-}
+export type { TextSink }
 
 export { touchEverything }
 

@@ -16,6 +16,7 @@ import {
 import { createFakePlatform, envelope, type FakePlatform } from '@/platform/fake'
 
 const TOKEN = 'tok-1234567890abcdef'
+const NEW_TOKEN = 'new-fedcba0987654321'
 
 let fake: FakePlatform
 const reactions = { networkFailure: vi.fn(), sessionExpired: vi.fn(), phoneMissing: vi.fn() }
@@ -326,6 +327,19 @@ describe('debug logging', () => {
     expect(lines.some((l) => l.startsWith('未知错误:'))).toBe(true)
     expect(lines.join('\n')).not.toContain(TOKEN)
     expect(lines.join('\n')).toContain('tok-***')
+  })
+
+  it.each([
+    { name: 'under another key', data: { token: NEW_TOKEN, hasPhone: true, session: { accessToken: NEW_TOKEN, copy: NEW_TOKEN } }, message: '' },
+    { name: 'inside its message', data: { token: NEW_TOKEN, hasPhone: true }, message: `登录成功，会话 ${NEW_TOKEN}` },
+  ])('a sign-in reply never prints its new token, not stored yet: $name', async ({ data, message }) => {
+    setHttpDebug(true)
+    fake.http.reply(envelope(0, data, message))
+    await request('/api/user/login', { phone: '13800000000', code: '1234' })
+    const lines = logged(console.log).join('\n')
+    expect(lines).toMatch(/^Response: /m)
+    expect(lines).not.toContain(NEW_TOKEN)
+    expect(lines).toContain('new-***')
   })
 
   it('masks the token the call was sent with, even when storage changed before its reply', async () => {

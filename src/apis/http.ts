@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
+import { log, logText, rememberToken, rememberTokensIn } from '@/platform/log'
 import { storageKeys } from '@/platform/storage-keys'
 
 /** Every request and upload gives up after this long. */
@@ -129,48 +130,11 @@ export function joinUrl(base: string, path: string): string {
 
 // --- logging --------------------------------------------------------------
 
-/** Enough of a token to tell sessions apart in a log, not enough to reuse it. */
-export function maskToken(token: string): string {
-  if (!token) return ''
-  return token.length > 8 ? `${token.slice(0, 4)}***` : '***'
-}
+export { maskToken } from '@/platform/log'
 
-// Sign-in replies carry the new token under this key, before it is stored.
-const SECRET_KEY = /^(x-)?token$/i
-
-/**
- * The text with every occurrence of each secret masked, raw or as it reads
- * inside JSON text. Secrets are the session tokens known when the line is written.
- */
-export function maskSecrets(text: string, secrets: readonly string[]): string {
-  let out = text
-  for (const secret of secrets) {
-    if (!secret) continue
-    const masked = maskToken(secret)
-    const escaped = JSON.stringify(secret).slice(1, -1)
-    out = out.split(secret).join(masked)
-    if (escaped !== secret) out = out.split(escaped).join(JSON.stringify(masked).slice(1, -1))
-  }
-  return out
-}
-
-function logJson(value: unknown): string {
-  try {
-    return String(
-      JSON.stringify(value, (key: string, v: unknown) =>
-        SECRET_KEY.test(key) && typeof v === 'string' ? maskToken(v) : v,
-      ),
-    )
-  } catch {
-    // A log line must never turn a reply into a failure.
-    return '[not loggable]'
-  }
-}
-
-/** One log line; the tokens of the call are masked wherever they appear. */
-function logLine(kind: 'log' | 'error', prefix: string, value: unknown, secrets: readonly string[]): void {
-  const text = prefix + (typeof value === 'string' ? value : logJson(value))
-  console[kind](maskSecrets(text, [...secrets, platform.storage.get(storageKeys.token)]))
+/** One log line of the client; the logger masks every token it knows of. */
+function logLine(kind: 'info' | 'error', prefix: string, value: unknown): void {
+  log[kind](prefix + logText(value))
 }
 
 function describeFailure(failure: Error): Record<string, unknown> {
@@ -224,7 +188,7 @@ interface Call {
 
 function transportFailure(call: Call, failure: unknown): never {
   const error = failure instanceof Error ? failure : new TransportError('no reply', undefined, { cause: failure })
-  if (debugOn()) logLine('error', 'Response: ', describeFailure(error), [call.token])
+  if (debugOn()) logLine('error', 'Response: ', describeFailure(error))
   reactions.networkFailure(error)
   throw error
 }
@@ -238,22 +202,24 @@ function unwrap<T>(call: Call, envelope: Record<string, unknown>): T {
     case 1:
       throw message
     case 2:
-      console.log('exit')
+      log.info('exit')
       platform.storage.remove(storageKeys.token)
       if (!call.quiet) reactions.sessionExpired()
       throw message
     case 5:
-      console.log('bind')
+      log.info('bind')
       if (!call.quiet) reactions.phoneMissing()
       throw message
     default:
-      logLine('error', '未知错误:', envelope, [call.token])
+      logLine('error', '未知错误:', envelope)
       throw message
   }
 }
 
 async function exchange<T>(call: Call, send: () => Promise<HttpResponse>): Promise<T> {
-  if (debugOn()) logLine('log', 'Request: ', call.logged, [call.token])
+  // The token sent stays masked even once storage has changed (a sign-out meanwhile).
+  rememberToken(call.token)
+  if (debugOn()) logLine('info', 'Request: ', call.logged)
   let reply: HttpResponse
   try {
     reply = await send()
@@ -263,7 +229,9 @@ async function exchange<T>(call: Call, send: () => Promise<HttpResponse>): Promi
   if (reply.status !== 200) return transportFailure(call, new TransportError(`HTTP ${reply.status}`, reply.status))
   const envelope = readEnvelope(reply.body)
   if (!envelope) return transportFailure(call, new TransportError('malformed reply', reply.status))
-  if (debugOn()) logLine('log', 'Response: ', reply, [call.token])
+  // A sign-in hands its new token over before anyone stores it: no line may print it, under whatever key.
+  rememberTokensIn(envelope)
+  if (debugOn()) logLine('info', 'Response: ', reply)
   return unwrap<T>(call, envelope)
 }
 

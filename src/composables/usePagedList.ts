@@ -1,6 +1,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/shell/lifecycle'
 import { isRecord, MalformedReply, numberOr } from '@/utils/reply-fields'
+import { log } from '@/platform/log'
 
 export interface PageInfo {
   /** The last page shown, from 1. */
@@ -118,7 +119,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = ref([]) as Ref<T[]>
   const moreStatus = computed(() => moreStatusOf(pageInfo))
   const footerText = computed(() => contentText[moreStatus.value])
-  const reportError = options.onError ?? ((reason: unknown) => console.error('page request failed', reason))
+  const reportError = options.onError ?? ((reason: unknown) => log.error('page request failed', reason))
   const answered = ref(false)
   const failed = ref(false)
   const failure = ref<unknown>(null)

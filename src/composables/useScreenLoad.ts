@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/shell/feedback'
+import { log } from '@/platform/log'
 
 /** One request of a screen's load, named for the log. */
 export type LoadPart = readonly [name: string, run: () => Promise<unknown>]
@@ -31,7 +32,7 @@ export function useScreenLoad(screen: string, parts: () => readonly LoadPart[], 
       results.forEach((result, i) => {
         if (result.status === 'fulfilled') return
         anyFailed = true
-        console.error(`${screen}: ${list[i]?.[0] ?? 'load'} failed`, result.reason)
+        log.error(`${screen}: ${list[i]?.[0] ?? 'load'} failed`, result.reason)
       })
       failed.value = anyFailed
     } finally {

@@ -12,6 +12,7 @@ import { failureText } from '@/utils/failure-text'
 import { reg } from '@/utils/reg'
 import { emitError, runChecks } from './useForm'
 import { useTopToasts } from './useTopToasts'
+import { log } from '@/platform/log'
 
 export const PHONE_MAX_LENGTH = 11
 export const CODE_MAX_LENGTH = 4
@@ -79,7 +80,7 @@ export async function navToProtocol(name: string): Promise<void> {
     if (topRoute() === from) navTo(route('pages/index/html-page', { html: doc, title: name }))
   } catch (reason) {
     hideLoading()
-    console.error('protocol failed', reason)
+    log.error('protocol failed', reason)
     toast(failureText(reason, '协议加载失败，请稍后重试'))
   } finally {
     openingProtocol = false
@@ -123,7 +124,7 @@ export async function wechatInstalled(): Promise<boolean> {
   try {
     return await platform.wechat.isInstalled()
   } catch (reason) {
-    console.error('WeChat check failed', reason)
+    log.error('WeChat check failed', reason)
     return false
   }
 }

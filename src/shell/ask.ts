@@ -1,4 +1,5 @@
 import { closeScreen, hookScreen, nav, navTo, topScreen, type ScreenInstance } from './navigator'
+import { log } from '@/platform/log'
 
 type Callback = (payload: never) => void
 
@@ -43,7 +44,7 @@ export function answer<T>(event: string, payload: T): void {
     try {
       ;(asked.callback as (p: T) => void)(payload)
     } catch (err) {
-      console.error(`answer ${event} failed`, err)
+      log.error(`answer ${event} failed`, err)
     }
   }
   if (answering) closeScreen(answering)

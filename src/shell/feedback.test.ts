@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { hideLoading, showLoading, toast } from './feedback'
 import { markReported } from './reported'
@@ -12,7 +12,14 @@ vi.mock('vant', () => ({
 
 // The widget's code loads on first use; compiled up front, it answers within a settle.
 beforeAll(() => import('./toast-widget'))
-beforeEach(() => vi.clearAllMocks())
+// Each test starts long after the last one's messages have been read.
+let clock = Date.UTC(2030, 0, 1)
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime((clock += 60_000))
+})
+afterEach(() => vi.useRealTimers())
 
 /** The loading indicator is drawn once the next frame has been painted; calls reach the widget after its code. */
 const settle = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)))
@@ -35,13 +42,29 @@ describe('feedback', () => {
     showLoading('加载中', { block: false })
     hideLoading()
     await settle()
-    // Shown and hidden again later: only the indicator it drew is closed.
+    // Shown and hidden again once the message has been read: only the indicator it drew is closed.
+    vi.setSystemTime(Date.now() + 2001)
     showLoading('加载中', { block: false })
     await settle()
     hideLoading()
     await settle()
     expect(showLoadingToast).toHaveBeenCalledTimes(1)
     expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a loading indicator asked for while a message is up waits until the message has been read', async () => {
+    toast('请检查网络连接')
+    await settle()
+    showLoading('加载中', { block: false })
+    await settle()
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    vi.setSystemTime(Date.now() + 2001)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(showLoadingToast).toHaveBeenCalledOnce()
+    hideLoading()
+    await settle()
+    expect(closeToast).toHaveBeenCalledOnce()
   })
 
   it.each([

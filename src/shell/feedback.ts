@@ -1,5 +1,6 @@
 import type { ToastOptions } from 'vant'
 import { wasReported } from './reported'
+import { log } from '@/platform/log'
 
 type ToastWidget = typeof import('./toast-widget')
 let widget: Promise<ToastWidget> | undefined
@@ -14,7 +15,7 @@ function loadWidget(): Promise<ToastWidget> {
 
 /** Calls run in the order they were made, once the widget's code is here. */
 function withWidget(run: (w: ToastWidget) => void): void {
-  loadWidget().then(run, (err: unknown) => console.error('toast widget failed to load', err))
+  loadWidget().then(run, (err: unknown) => log.error('toast widget failed to load', err))
 }
 
 /** Fetches the widget's code ahead of the first message. */
@@ -33,6 +34,12 @@ let loadingDrawn = false
 // answer. The widget passes unknown options on to its panel as attributes.
 const announced = { role: 'status', 'aria-live': 'polite' } as ToastOptions
 
+/** How long a message stays up. */
+const MESSAGE_MS = 2000
+// A message is read before anything replaces it: a loading indicator asked
+// for meanwhile (the next read of a slow screen) waits until this moment.
+let messageUntil = 0
+
 /**
  * Shows a text, or the message of a caught failure. A failure that was
  * reported already (a transport failure) shows nothing more.
@@ -45,7 +52,8 @@ export function toast(text: unknown): void {
   loadingUp = false
   loadingDrawn = false
   cancelDrawing()
-  withWidget((w) => w.showToast({ ...announced, message, duration: 2000 }))
+  messageUntil = Date.now() + MESSAGE_MS
+  withWidget((w) => w.showToast({ ...announced, message, duration: MESSAGE_MS }))
 }
 
 // The loading indicator is drawn after the next frame: a screen that shows it
@@ -74,8 +82,14 @@ export function showLoading(message = '加载中', options: LoadingOptions = {})
   const block = options.block ?? true
   if (block) document.body.classList.add(UNCLICKABLE)
   const mine = ++drawing
-  requestAnimationFrame(() => setTimeout(() => {
+  const draw = (): void => {
     if (mine !== drawing) return
+    const wait = messageUntil - Date.now()
+    if (wait > 0) {
+      // Looked at again shortly: the message may end early (a newer one, or the clock moved).
+      setTimeout(draw, Math.min(wait, 100))
+      return
+    }
     withWidget((w) => {
       if (mine !== drawing) return
       loadingDrawn = true
@@ -88,7 +102,8 @@ export function showLoading(message = '加载中', options: LoadingOptions = {})
         className: block ? '' : 'feedback-loading--passive',
       })
     })
-  }, 0))
+  }
+  requestAnimationFrame(() => setTimeout(draw, 0))
 }
 
 export function hideLoading(): void {

@@ -2,6 +2,7 @@ import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import { hookScreen, type HookName, type ScreenInstance } from './navigator'
 import type { Query } from './route'
 import { askFrom } from './ask'
+import { log } from '@/platform/log'
 
 export type { Query }
 
@@ -51,7 +52,7 @@ export function onKeyboardHeight(fn: (height: number) => void): void { register(
 export function setTitle(text: string): void {
   const inst = callingScreen()
   if (!inst) {
-    console.error('setTitle: no calling screen here (after an await, use useScreen().setTitle)', text)
+    log.error('setTitle: no calling screen here (after an await, use useScreen().setTitle)', text)
     return
   }
   if (!inst.closed) inst.title = text

@@ -1,6 +1,7 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { findScreen, isTabRoute, type ScreenEntry } from './registry'
 import { resolveUrl, type Query } from './route'
+import { log } from '@/platform/log'
 
 export type HookName =
   | 'load' | 'ready' | 'show' | 'hide' | 'unload'
@@ -56,7 +57,7 @@ export function onScreenClosed(fn: ClosedListener): () => void {
 function create(route: string, query: Query): ScreenInstance | null {
   const entry = findScreen(route)
   if (!entry) {
-    console.error('navigation refused: unknown screen', route)
+    log.error('navigation refused: unknown screen', route)
     return null
   }
   return shallowReactive({
@@ -101,7 +102,7 @@ export function runHooks(inst: ScreenInstance, name: HookName, arg?: unknown): u
       try {
         results.push((fn as (a: unknown) => unknown)(arg))
       } catch (err) {
-        console.error(`screen ${inst.route} ${name} failed`, err)
+        log.error(`screen ${inst.route} ${name} failed`, err)
       }
     }
   } finally {
@@ -142,7 +143,7 @@ function target(url: string): { route: string; query: Query } {
 export function navTo(url: string): void {
   const { route, query } = target(url)
   if (isTabRoute(route)) {
-    console.error('navigation refused: a tab screen opens with switchTab', route)
+    log.error('navigation refused: a tab screen opens with switchTab', route)
     return
   }
   const inst = create(route, query)
@@ -157,7 +158,7 @@ export function navTo(url: string): void {
 export function redirect(url: string): void {
   const { route, query } = target(url)
   if (isTabRoute(route)) {
-    console.error('navigation refused: a tab screen opens with switchTab', route)
+    log.error('navigation refused: a tab screen opens with switchTab', route)
     return
   }
   const inst = create(route, query)
@@ -173,7 +174,7 @@ export function redirect(url: string): void {
 export function switchTab(url: string): void {
   const { route } = target(url)
   if (!isTabRoute(route)) {
-    console.error('navigation refused: not a tab screen', route)
+    log.error('navigation refused: not a tab screen', route)
     return
   }
   const hadStack = nav.stack.length > 0
@@ -203,7 +204,7 @@ function closeStack(): void {
 export function reLaunch(url: string): void {
   const { route, query } = target(url)
   if (!findScreen(route)) {
-    console.error('navigation refused: unknown screen', route)
+    log.error('navigation refused: unknown screen', route)
     return
   }
   closeStack()

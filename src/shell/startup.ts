@@ -8,6 +8,7 @@ import { findScreen, isTabRoute, ENTRY_ROUTE } from './registry'
 import { formatUrl } from './route'
 import { route } from './routes'
 import { linkedScreen } from './history'
+import { log } from '@/platform/log'
 
 /**
  * Start-up: the privacy prompt on Android until accepted once, the state
@@ -25,7 +26,7 @@ export async function startApp(hash = ''): Promise<boolean> {
   }
   const system = useSystemStore()
   useCityStore()
-  console.log('App Launch')
+  log.info('App Launch')
   const store = (version: string, versionCode: string): void =>
     system.updateSysInfo({
       statusBarHeight: info.statusBarHeight,
@@ -38,7 +39,7 @@ export async function startApp(hash = ''): Promise<boolean> {
     (v) => store(v.name, v.code),
     (err: unknown) => {
       // Without the platform name every Android screen would take the iOS variant.
-      console.error('version unavailable', err)
+      log.error('version unavailable', err)
       store('', '')
     },
   )

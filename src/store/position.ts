@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { useCityStore, type RecordedPosition } from './city'
+import { log } from '@/platform/log'
 
 // Texts on purpose: the server request built from the default carries texts.
 export const defaultPosition = { latitude: '29.375528', longitude: '106.53384' } as const
@@ -12,7 +13,7 @@ export async function getLatAndLng(): Promise<RecordedPosition> {
     const { latitude, longitude } = await platform.location.current()
     position = { latitude, longitude }
   } catch (reason) {
-    console.log('position unavailable, using the default', reason)
+    log.info('position unavailable, using the default', reason)
     position = { ...defaultPosition }
   }
   city.updateLatAndLng(position)

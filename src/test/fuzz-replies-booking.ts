@@ -31,6 +31,13 @@ export const bookingSampleReplies: Record<string, unknown> = {
   },
   '/api/user/servicer/cert': { certificationPhoto: 'https://img.example/c.png', isVerified: true, isCertification: true, isAvatar: true },
   '/api/user/servicer/like': { like: true },
+  '/api/user/servicer/info': {
+    ...tech, introduction: '十年手法', realPersonSimilarity: 90, isFollow: false, followers: 3, images: [{ url: 'https://img.example/p1.png' }],
+  },
+  '/api/user/servicer/service': [
+    { id: 1, itemName: '足底按摩', serviceTime: 60, orderQuantity: 148, price: 128, images: 'https://img.example/f.png' },
+  ],
+  '/api/user/servicer/others': techPage,
   '/api/user/service/info': {
     id: 1, merchantId: 1, itemName: '足底按摩', price: 128, images: 'https://img.example/f.png', serviceTime: 60, orderQuantity: 148,
     massageArea: '足部#小腿', detail: '<h3>项目介绍</h3><p>以足底反射区按压为主。</p>',
@@ -76,6 +83,17 @@ export const bookingSampleReplies: Record<string, unknown> = {
 }
 
 export const bookingFuzzScreens: FuzzedScreen[] = [
+  {
+    route: 'pages/tech/tech-detail?id=1',
+    root: 'tech-detail-screen',
+    operations: ['/api/user/servicer/info', '/api/user/servicer/service', '/api/user/servicer/others', '/api/user/servicer/like'],
+    tap: 'tech-follow',
+    cases: [
+      ['a profile of 0', { '/api/user/servicer/info': { code: 0, message: '', data: 0 } }],
+      ['a profile that is a list', { '/api/user/servicer/info': { code: 0, message: '', data: [] } }],
+      ['a profile as JSON text', { '/api/user/servicer/info': { code: 0, message: '', data: '{"nickname":"小鹿"}' } }],
+    ],
+  },
   {
     route: 'pages/merchant/merchant-detail?id=1',
     root: 'merchant-detail-screen',

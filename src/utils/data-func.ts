@@ -1,3 +1,4 @@
+import { log } from '@/platform/log'
 /** Keys of T whose values are flags. */
 export type FlagKey<T> = {
   [K in keyof T]-?: T[K] extends boolean | undefined ? K : never
@@ -10,7 +11,7 @@ export function activeListItem<T extends object>(
   field: FlagKey<T>,
 ): void {
   if (!Array.isArray(list)) {
-    console.error('请检查函数参数')
+    log.error('请检查函数参数')
     return
   }
   list.forEach((item, i) => {

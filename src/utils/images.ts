@@ -1,6 +1,7 @@
 import { platform, type ImageSource, type PickedImage } from '@/platform'
 import { api } from '@/apis'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { log } from '@/platform/log'
 
 const uploadingText = '图片上传中'
 
@@ -153,7 +154,7 @@ function reportChoiceFailure(reason: unknown, count: number): undefined {
 
 function reportUploadSetFailure(reason: unknown): undefined {
   hideLoading()
-  console.error('image upload failed', reason)
+  log.error('image upload failed', reason)
   toast(imageMessages.uploadSetFailed)
   return undefined
 }
@@ -202,7 +203,7 @@ export async function uploadEach(
     if (outcome.status === 'fulfilled') addresses.push(outcome.value)
     else {
       failed += 1
-      console.error('image upload failed', outcome.reason)
+      log.error('image upload failed', outcome.reason)
     }
   }
   return { addresses, failed }

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log'
 export const POLL_QUERIES = 10
 export const POLL_PAUSE_MS = 1000
 
@@ -13,7 +14,7 @@ export async function pollPaid(query: () => Promise<boolean>): Promise<boolean> 
     try {
       paid = (await query()) === true
     } catch (reason) {
-      console.error('payment status query failed', reason)
+      log.error('payment status query failed', reason)
     }
     if (paid) return true
     await pause(POLL_PAUSE_MS)

@@ -5,9 +5,7 @@ import { expect, type Page } from '@playwright/test'
 import { captchaAnswer, topScreen } from '../../support'
 import { placeOrder } from '../../orders-support'
 import { answer, envelope, openAt, touchEverything } from '../harness'
-import type { OutsideLink } from '../links'
-import type { Action, ScreenLoad } from '../screens'
-import type { TextSink } from '../sinks'
+import type { Action, OutsideLink, ScreenLoad, TextSink } from '../tables'
 
 const OPS = {
   shop: '/api/user/store/info',
@@ -18,6 +16,8 @@ const OPS = {
   service: '/api/user/service/info',
   serviceTechs: '/api/user/service/servicer',
   techInfo: '/api/user/servicer/info',
+  techServices: '/api/user/servicer/service',
+  techOthers: '/api/user/servicer/others',
   techLike: '/api/user/servicer/like',
   techCert: '/api/user/servicer/cert',
   commentCount: '/api/user/servicer/commentCount',
@@ -67,6 +67,19 @@ async function typeCaptcha(page: Page, open: () => Promise<void>): Promise<void>
   const popup = page.locator('[data-testid="captcha-popup"]:visible')
   await expect(popup.getByTestId('captcha-image')).toHaveAttribute('data-loaded', 'true')
   await popup.getByTestId('captcha-input').fill(await captchaAnswer(page.request, captchaId))
+}
+
+/** On a technician's page whose profile has arrived, the tab at `index` shown. */
+async function techTab(page: Page, index: number): Promise<void> {
+  await expect(topScreen(page).getByTestId('tech-name')).not.toBeEmpty()
+  await topScreen(page).getByTestId('h-swiper-tab-tab').nth(index).click()
+}
+
+/** A tab's content arrived: it shows something, and no failure. */
+async function tabShown(page: Page, testId: string): Promise<void> {
+  const tab = topScreen(page).getByTestId(testId)
+  await expect(tab).toContainText(/\S/)
+  await expect(tab.getByTestId('load-failed')).toHaveCount(0)
 }
 
 const confirmCaptcha = (page: Page) => page.locator('[data-testid="captcha-popup"]:visible').getByTestId('captcha-confirm')
@@ -145,7 +158,52 @@ function pickerSheet(page: Page) {
   return page.locator('[data-testid="place-picker"]:visible')
 }
 
+const TECH = { id: '1' }
+
 export const bookingLoads: ScreenLoad[] = [
+  {
+    name: 'technician page: services',
+    route: 'pages/tech/tech-detail',
+    query: TECH,
+    root: 'tech-detail-screen',
+    operations: [OPS.techServices],
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('tech-name')).not.toBeEmpty()
+      await expect(topScreen(page).getByTestId('tech-services').getByTestId('order-item').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'technician page: recommendations',
+    route: 'pages/tech/tech-detail',
+    query: TECH,
+    root: 'tech-detail-screen',
+    operations: [OPS.techOthers],
+    open: (page) => techTab(page, 2),
+    async loaded(page) {
+      await expect(topScreen(page).getByTestId('recom-tech').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'technician page: order notice',
+    route: 'pages/tech/tech-detail',
+    query: TECH,
+    root: 'tech-detail-screen',
+    operations: [OPS.orderInfo],
+    open: (page) => techTab(page, 1),
+    loaded: (page) => tabShown(page, 'tech-notice'),
+  },
+  {
+    name: 'service detail: order notice',
+    route: 'pages/service/service-detail',
+    query: SERVICE,
+    root: 'service-detail-screen',
+    operations: [OPS.orderInfo],
+    async open(page) {
+      await expect(topScreen(page).getByTestId('service-item-name')).not.toBeEmpty()
+      await topScreen(page).getByTestId('h-swiper-tab-tab').nth(2).click()
+    },
+    loaded: (page) => tabShown(page, 'service-notice'),
+  },
   {
     name: 'shop page',
     route: 'pages/merchant/merchant-detail',

@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test'
 import { topScreen } from '../../support'
 import { answer, envelope, openAt, standInSession } from '../harness'
-import type { OutsideLink } from '../links'
+import type { OutsideLink } from '../tables'
 import { memberSampleReplies } from '../../../src/test/fuzz-replies-member'
 import { MEMBER_OP as OP } from './orders-member'
 

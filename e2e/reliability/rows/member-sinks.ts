@@ -4,7 +4,7 @@
 import { expect, type Page } from '@playwright/test'
 import { topScreen } from '../../support'
 import { answer, envelope, openAt, standInSession, touchEverything } from '../harness'
-import type { TextSink } from '../sinks'
+import type { TextSink } from '../tables'
 import { MEMBER_OP as OP } from './orders-member'
 
 /** Answers the operations of a screen that carry the payloads; a stand-in token is then session enough. */

@@ -4,7 +4,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { expectTop, topScreen } from '../../support'
 import { photo, type ChosenFile } from '../../onboarding-support'
 import { advanceOrder, callApi, freshCustomer, payOrder, placeOrder } from '../../orders-support'
-import type { Action, ScreenLoad } from '../screens'
+import type { Action, ScreenLoad } from '../tables'
 
 export const MEMBER_OP = {
   orderDetail: '/api/user/order/detail',
@@ -12,6 +12,7 @@ export const MEMBER_OP = {
   reviewTags: '/api/user/common/tags',
   techTags: '/api/user/servicer/tags',
   center: '/api/user/member/center',
+  hotLine: '/api/user/common/hotLine',
   info: '/api/user/info',
   walletLog: '/api/user/member/wallet/log',
   walletBalance: '/api/user/member/wallet/balance',
@@ -169,7 +170,8 @@ export const memberScreenLoads: ScreenLoad[] = [
     route: 'pages/my/my-idx',
     root: 'my-idx',
     signedIn: true,
-    operations: [OP.center, OP.info],
+    // A fresh device knows no hot line yet: the tab asks for it too.
+    operations: [OP.center, OP.info, OP.hotLine],
     async loaded(page) {
       await expect(topScreen(page).getByTestId('my-nickname')).not.toBeEmpty()
       await expect(topScreen(page).getByTestId('counter-value').first()).toHaveText(/^\d/)

@@ -15,6 +15,7 @@ import techButton from '@/assets/home/menu-tech.svg'
 import hotButton from '@/assets/home/menu-hot.svg'
 import flowerButton from '@/assets/home/menu-vip.svg'
 import storeButton from '@/assets/home/menu-store.svg'
+import { log } from '@/platform/log'
 
 /** A banner as the carousel shows it. */
 export interface SwiperItem {
@@ -251,7 +252,7 @@ export function useHome() {
     try {
       await reportPosition(await getLatAndLng())
     } catch (reason) {
-      console.error('home load failed', reason)
+      log.error('home load failed', reason)
     }
   }
 
@@ -262,7 +263,7 @@ export function useHome() {
     try {
       await Promise.all(steps)
     } catch (reason) {
-      console.error('home load failed', reason)
+      log.error('home load failed', reason)
     }
   }
 
@@ -342,7 +343,7 @@ export function useHome() {
     city.updateLatAndLng(position)
     relocating = true
     uploadLatAndLng(position, true)
-      .catch((reason: unknown) => console.error('position update failed', reason))
+      .catch((reason: unknown) => log.error('position update failed', reason))
       .finally(() => {
         relocating = false
         if (listIsStale()) startList()

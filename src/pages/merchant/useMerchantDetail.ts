@@ -6,6 +6,7 @@ import { useCityStore } from '@/store'
 import { textOr } from '@/utils/reply-fields'
 import { toServiceSummary } from '@/utils/service-summary'
 import { toTechSummary } from '@/utils/tech-summary'
+import { log } from '@/platform/log'
 
 /** Technicians shown on the shop's front tab. */
 const RECOMMENDED = 5
@@ -89,7 +90,7 @@ export function useMerchantDetail() {
     try {
       await Promise.all(parts)
     } catch (reason) {
-      console.error('shop load failed', reason)
+      log.error('shop load failed', reason)
     } finally {
       // Every part has its answer before the indicator goes.
       await Promise.allSettled(parts)
@@ -125,7 +126,7 @@ export function useMerchantDetail() {
       const reply = await api.userStore.servicer({ merchantId: id.value, ...PAGE })
       techList.value = reply.contents.map((el) => toTechSummary(el))
     } catch (reason) {
-      console.error('shop technicians failed', reason)
+      log.error('shop technicians failed', reason)
       techsFailed.value = true
     } finally {
       techsAnswered.value = true
@@ -144,13 +145,13 @@ export function useMerchantDetail() {
       merchant.isFollow = like
       toast(like ? '关注成功' : '已取消关注')
     } catch (reason) {
-      console.error('shop follow failed', reason)
+      log.error('shop follow failed', reason)
       toast('请稍后再试')
     }
     try {
       await getMerchant()
     } catch (reason) {
-      console.error('shop reload failed', reason)
+      log.error('shop reload failed', reason)
     } finally {
       hideLoading()
       following = false

@@ -11,6 +11,7 @@ import { emitError } from '@/utils/form'
 import { isSilentImageFailure, OversizeImageError, uploadSingleImg } from '@/utils/images'
 import { previewImages } from '@/utils/preview'
 import { reg } from '@/utils/reg'
+import { log } from '@/platform/log'
 
 export const BUSINESS_CATEGORIES = ['足浴按摩', '养生保健', '健康管理', '美容美体', '推拿理疗', '以上都不是'] as const
 const NONE_OF_THEM = BUSINESS_CATEGORIES.length - 1
@@ -63,7 +64,7 @@ export function useMerchantSubmit() {
 
   /** The session gate: a signed-out person is sent to sign in before typing anything. */
   function load(): void {
-    user.getUserInfo().catch((reason: unknown) => console.warn('user refresh failed', reason))
+    user.getUserInfo().catch((reason: unknown) => log.warn('user refresh failed', reason))
   }
 
   function onCateChange(index: number): void {
@@ -83,7 +84,7 @@ export function useMerchantSubmit() {
         form.license = await uploadSingleImg()
       } catch (reason) {
         // The picker or the upload has said what went wrong already.
-        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) console.error('licence upload failed', reason)
+        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) log.error('licence upload failed', reason)
       }
     })
   }

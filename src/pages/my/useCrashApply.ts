@@ -6,6 +6,7 @@ import { hideLoading, onLoad, showLoading, toast } from '@/shell'
 import { emitError, runChecks, useInFlight } from '@/composables/useForm'
 import { failureText } from '@/utils/failure-text'
 import { useScreenLoad } from '@/composables/useScreenLoad'
+import { log } from '@/platform/log'
 
 export interface BoundWechat {
   image: string
@@ -46,7 +47,7 @@ export function useCrashApply() {
     minLimit.value = numberOr(limits?.lowestMoney)
   }
 
-  const logged = (what: string) => (reason: unknown) => console.error(`withdrawal screen: ${what} failed`, reason)
+  const logged = (what: string) => (reason: unknown) => log.error(`withdrawal screen: ${what} failed`, reason)
 
   const loading = useScreenLoad('withdrawal screen', () => [
     ['balance', getBalance],
@@ -73,7 +74,7 @@ export function useCrashApply() {
         wechat.openid = textOr(reply?.openid)
         hideLoading()
       } catch (reason) {
-        console.error('WeChat authorisation failed', reason)
+        log.error('WeChat authorisation failed', reason)
         hideLoading()
         toast('授权失败')
       }

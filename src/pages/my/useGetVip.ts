@@ -10,6 +10,7 @@ import { useSystemStore } from '@/store/system'
 import { useUserStore } from '@/store/user'
 import { datePart } from '@/utils/member'
 import wechatIcon from '@/assets/login/wechat.svg'
+import { log } from '@/platform/log'
 
 export const VIP_PRODUCT_ID = 'am_vip_fee_yearly'
 const VIP_PRODUCTS = [VIP_PRODUCT_ID]
@@ -73,7 +74,7 @@ export function havePayed(refresh: () => Promise<boolean>): Promise<WaitOutcome>
       try {
         vip = await refresh()
       } catch (reason) {
-        console.error('user refresh failed while waiting for VIP', reason)
+        log.error('user refresh failed while waiting for VIP', reason)
         end('silent')
         return
       }
@@ -136,7 +137,7 @@ export function useGetVip() {
       await api.ios.pay({ data: receipt })
       await user.getUserInfo()
     } catch (reason) {
-      console.error('receipt hand-over failed', reason)
+      log.error('receipt hand-over failed', reason)
     }
   }
 
@@ -144,9 +145,9 @@ export function useGetVip() {
     try {
       const restored = await platform.apple.restore()
       if (restored.ok && restored.value) await getIosPayCallBack(restored.value)
-      else if (!restored.ok) console.error('restore failed', restored.message)
+      else if (!restored.ok) log.error('restore failed', restored.message)
     } catch (reason) {
-      console.error('restore failed', reason)
+      log.error('restore failed', reason)
     }
   }
 
@@ -172,7 +173,7 @@ export function useGetVip() {
         else if (outcome === 'notYet') toast('支付已取消')
         else hideLoading()
       } catch (reason) {
-        console.error('VIP payment failed', reason)
+        log.error('VIP payment failed', reason)
         showPaySheet.value = false
         hideLoading()
         toast('支付已取消')
@@ -187,11 +188,11 @@ export function useGetVip() {
         const channels = await platform.apple.channels()
         purchaseChannel = channels.find((c) => c === APPLE_IAP_CHANNEL) ?? null
       } catch (reason) {
-        console.error('payment channels unreadable', reason)
+        log.error('payment channels unreadable', reason)
         purchaseChannel = null
       }
       if (!purchaseChannel) {
-        console.error('no Apple in-app purchase channel')
+        log.error('no Apple in-app purchase channel')
         hideLoading()
         return
       }
@@ -199,7 +200,7 @@ export function useGetVip() {
         const products = await platform.apple.products(VIP_PRODUCTS)
         if (!products.some((p) => p.productId === VIP_PRODUCT_ID)) throw new Error('product not offered')
       } catch (reason) {
-        console.error('product request failed', reason)
+        log.error('product request failed', reason)
         hideLoading()
         toast('请求支付失败，请重试')
         return

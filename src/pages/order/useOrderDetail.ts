@@ -12,6 +12,7 @@ import { useScreenLoad } from '@/composables/useScreenLoad'
 import { formatDateTime } from '@/utils/dates'
 import { isRecord, numberOr, textOr } from '@/utils/reply-fields'
 import { historyEntry, maskPhone, orderButtons, orderFlags, shownStatus, type HistoryEntry, type OrderButton } from '@/utils/order-func'
+import { log } from '@/platform/log'
 
 export interface OrderDetailState {
   sn: string
@@ -136,7 +137,7 @@ export function useOrderDetail() {
       await platform.device.copy(order.sn)
       toast('复制单号成功')
     } catch (reason) {
-      console.error('copy failed', reason)
+      log.error('copy failed', reason)
       toast('复制失败，请长按单号复制')
     }
   }

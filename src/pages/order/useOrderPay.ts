@@ -5,6 +5,7 @@ import { hideLoading, onHide, onShow, onUnload, readQuery, redirect, route, show
 import { useInFlight } from '@/composables/useForm'
 import { dayjs, formatTimeStamp } from '@/utils/dates'
 import wechatIcon from '@/assets/login/wechat.svg'
+import { log } from '@/platform/log'
 
 export type PayMethod = 'wechatPay' | 'aliPay'
 
@@ -104,7 +105,7 @@ export function useOrderPay() {
       curTimeStamp.value = Date.now()
       runTimer()
     } catch (reason) {
-      console.error('order failed to load', reason)
+      log.error('order failed to load', reason)
       loadFailed.value = true
     } finally {
       hideLoading()
@@ -125,7 +126,7 @@ export function useOrderPay() {
       try {
         if (await api.userOrderPayment.status({ sn: sn.value })) return true
       } catch (reason) {
-        console.warn('payment status query failed', reason)
+        log.warn('payment status query failed', reason)
       }
       await wait(STATUS_PAUSE_MS)
     }
@@ -151,7 +152,7 @@ export function useOrderPay() {
       if (!outcome.ok) throw new Error(outcome.message)
       paid = await getPaymentStatus()
     } catch (reason) {
-      console.warn('WeChat payment failed', reason)
+      log.warn('WeChat payment failed', reason)
     }
     if (gone) return
     if (paid) {

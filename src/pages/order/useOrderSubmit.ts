@@ -9,6 +9,7 @@ import type { PickedTime } from '@/utils/service-time'
 import { routeViewRoute } from '@/utils/web-address'
 import { isRecord, MalformedReply, numberOr, readableFailure, textOr } from '@/utils/reply-fields'
 import { wasReported } from '@/shell/reported'
+import { log } from '@/platform/log'
 
 export const MAX_QUANTITY = 4
 export const PARAMS_ERROR = '页面参数错误，请再次打开此页面'
@@ -133,7 +134,7 @@ export function useOrderSubmit() {
   }
 
   function getData(): void {
-    getServiceFeeInfo().catch((reason: unknown) => console.error('travel-fee explanation failed to load', reason))
+    getServiceFeeInfo().catch((reason: unknown) => log.error('travel-fee explanation failed to load', reason))
   }
 
   watch(orderParams, () => void createOrder())

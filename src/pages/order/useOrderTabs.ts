@@ -6,6 +6,7 @@ import { setOrderBadge } from '@/shell/tabbar'
 import { ORDERSTATUS } from '@/apis/order-status'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { toCardItem, type OrderCardItem } from '@/components/o2o-order-card'
+import { log } from '@/platform/log'
 
 export interface OrderTab {
   text: string
@@ -70,7 +71,7 @@ export function useOrderTabs() {
       // Only a count is shown; a negative or odd reply leaves the badge as it was.
       if (typeof count === 'number' && count >= 0) setOrderBadge(count)
     } catch (reason) {
-      console.error('order badge failed', reason)
+      log.error('order badge failed', reason)
     }
   }
 

@@ -6,6 +6,7 @@ import { getToken, storageKeys, useCityStore, useUserStore } from '@/store'
 import { activeListItem } from '@/utils/data-func'
 import { splitAreas } from '@/utils/service-summary'
 import { toTechSummary } from '@/utils/tech-summary'
+import { log } from '@/platform/log'
 
 /** On this screen the avatar check is called "真人认证". */
 export function serviceCerts(el: TechElement): string[] {
@@ -89,7 +90,7 @@ export function useServiceDetail() {
     try {
       await Promise.all([info, getTechs()])
     } catch (reason) {
-      console.error('service load failed', reason)
+      log.error('service load failed', reason)
     } finally {
       hideLoading()
     }
@@ -115,7 +116,7 @@ export function useServiceDetail() {
       await user.getUserInfo()
     } catch (reason) {
       // Not signed in: the client has already opened the login or binding screen.
-      console.error('user refresh before ordering failed', reason)
+      log.error('user refresh before ordering failed', reason)
       return
     } finally {
       hideLoading()
@@ -129,7 +130,7 @@ export function useServiceDetail() {
     try {
       await getTechs()
     } catch (reason) {
-      console.error('service technicians failed', reason)
+      log.error('service technicians failed', reason)
     } finally {
       hideLoading()
     }
@@ -144,7 +145,7 @@ export function useServiceDetail() {
     try {
       warning.value = await api.userCommon.orderInfo()
     } catch (reason) {
-      console.error('order notice failed', reason)
+      log.error('order notice failed', reason)
       warningFailed.value = true
     } finally {
       warningAsked = false

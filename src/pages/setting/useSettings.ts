@@ -7,6 +7,7 @@ import { useCityStore } from '@/store/city'
 import { useUserStore } from '@/store/user'
 import { failureText } from '@/utils/failure-text'
 import { formatSize } from '@/utils/member'
+import { log } from '@/platform/log'
 
 const SIGNED_OUT_DELAY_MS = 1000
 const REOPEN_DELAY_MS = 1000
@@ -24,7 +25,7 @@ export function useSettings() {
     try {
       fileSizeString.value = formatSize(await platform.device.cacheSize())
     } catch (reason) {
-      console.error('cache size unreadable', reason)
+      log.error('cache size unreadable', reason)
     }
   }
 
@@ -32,7 +33,7 @@ export function useSettings() {
     try {
       await platform.device.clearCache()
     } catch (reason) {
-      console.error('cache clearing failed', reason)
+      log.error('cache clearing failed', reason)
       return
     }
     if (withMessage) toast('缓存清理完成')
@@ -90,7 +91,7 @@ export function useSettings() {
       await api.userMember.close()
     } catch (reason) {
       // Refused: the popup stays for another try or "暂不注销", and the reason is said.
-      console.error('account deletion refused', reason)
+      log.error('account deletion refused', reason)
       toast(failureText(reason, '注销失败，请稍后重试'))
       return
     } finally {

@@ -142,4 +142,20 @@ describe('technician tab presets from home', () => {
     expect(lastList()?.pageNum).toBe(2)
     expect(screen('tech-idx-screen').find('[data-testid="list-footer"]').text()).toBe('没有更多了~')
   })
+
+  it.each([
+    ['refused', () => Promise.reject('服务繁忙')],
+    ['not a list', () => Promise.resolve({ contents: [] })],
+  ])('a shop filter that could not be read (%s) says so in its panel, and its retry fills it', async (_name, failing) => {
+    vi.mocked(api.userServicer.store).mockImplementationOnce(failing as never)
+    await openApp()
+    switchTab(route('pages/tech/tech-idx'))
+    await settle()
+    await screen('dropdown-title-1').trigger('click')
+    await settle()
+    expect(screen('store-panel').text()).toContain('门店加载失败')
+    await screen('store-panel').find('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(screen('store-option-4').exists()).toBe(true)
+  })
 })

@@ -16,6 +16,7 @@ import {
   takePhoto,
   uploadFile,
 } from '@/utils/images'
+import { log } from '@/platform/log'
 
 export const PASSING_SIMILARITY = 70
 export const CERT_EVENT = 'cert'
@@ -64,7 +65,7 @@ export function useAvatarAuth() {
     try {
       return await uploadFile(path)
     } catch (reason) {
-      console.error('face check upload failed', reason)
+      log.error('face check upload failed', reason)
       hideLoading()
       toast(failureText(reason, imageMessages.uploadFailed))
       return null
@@ -110,7 +111,7 @@ export function useAvatarAuth() {
         path = await takePhoto()
       } catch (reason) {
         // Cancelled, or refused with the oversize warning already shown.
-        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) console.error('camera failed', reason)
+        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) log.error('camera failed', reason)
         return
       }
       const address = await uploadShown(path)

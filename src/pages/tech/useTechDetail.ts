@@ -1,10 +1,12 @@
 import { reactive, ref, watch } from 'vue'
 import { api } from '@/apis'
-import type { TechElement, TechProfile } from '@/apis/types'
+import type { ServiceElement, TechElement, TechProfile } from '@/apis/types'
 import type { ServiceRow } from '@/components/o2o-order-item'
 import { usePagedList } from '@/composables/usePagedList'
 import { hideLoading, showLoading } from '@/shell'
 import { getToken, storageKeys, useCityStore, useUserStore } from '@/store'
+import { log } from '@/platform/log'
+import { isRecord, listOf, MalformedReply, textOr } from '@/utils/reply-fields'
 import { toScore } from '@/utils/tech-summary'
 
 /** Pictures a non-member may see only blurred get this suffix; the picture store blurs them. */
@@ -106,6 +108,10 @@ export function useTechDetail() {
   const loaded = ref(false)
   /** The profile could not be loaded: the page offers to ask again. */
   const failed = ref(false)
+  /** The services could not be loaded: their tab says so, not that there are none. */
+  const servicesFailed = ref(false)
+  /** The order notice could not be loaded: its tab offers to ask again. */
+  const noticeFailed = ref(false)
 
   const others = usePagedList<RecommendedTech>({
     async fetch(page) {
@@ -124,7 +130,7 @@ export function useTechDetail() {
   )
 
   function applyProfile(profile: TechProfile): void {
-    photoUrls = (profile.images ?? []).map((image) => image.url)
+    photoUrls = listOf(profile.images, (image) => (isRecord(image) && typeof image.url === 'string' ? image.url : null))
     Object.assign(data, {
       avatarUrl: profile.avatar,
       gender: profile.gender,
@@ -134,7 +140,7 @@ export function useTechDetail() {
       isRealPersonVerification: profile.isRealPersonVerification,
       isVerified: profile.isVerified,
       isCertification: profile.isCertification,
-      introText: profile.introduction,
+      introText: textOr(profile.introduction),
       isFollow: profile.isFollow,
       isReservation: profile.isReservation,
       ...photosFor(photoUrls, user.isVip),
@@ -147,12 +153,17 @@ export function useTechDetail() {
   }
 
   async function getProfile(): Promise<void> {
-    applyProfile(await api.userServicer.info({ id: id.value, latitude: city.latitude, longitude: city.longitude }))
+    const profile: unknown = await api.userServicer.info({ id: id.value, latitude: city.latitude, longitude: city.longitude })
+    // Anything but a record (0, a list, the record as text) would leave a page of blanks.
+    if (!isRecord(profile)) throw new MalformedReply('servicer/info')
+    applyProfile(profile as unknown as TechProfile)
   }
 
-  async function getServices(): Promise<void> {
-    const services = await api.userServicer.service({ technicianId: id.value })
-    serviceItems.value = services.map((s) => ({
+  async function fetchServices(): Promise<void> {
+    const services: unknown = await api.userServicer.service({ technicianId: id.value })
+    if (!Array.isArray(services)) throw new MalformedReply('servicer/service')
+    const elements = listOf(services, (s) => (isRecord(s) ? (s as unknown as ServiceElement) : null))
+    serviceItems.value = elements.map((s) => ({
       merchantId: merchantId.value,
       serviceItemId: s.id,
       technicianId: id.value,
@@ -162,6 +173,32 @@ export function useTechDetail() {
       money: s.price,
       store_image: s.images,
     }))
+  }
+
+  async function getServices(): Promise<void> {
+    servicesFailed.value = false
+    try {
+      await fetchServices()
+    } catch (reason) {
+      servicesFailed.value = true
+      throw reason
+    }
+  }
+
+  let servicesAsked = false
+  /** The services tab's retry: the profile is here, only the services are asked again. */
+  async function retryServices(): Promise<void> {
+    if (servicesAsked) return
+    servicesAsked = true
+    showLoading(undefined, { block: false })
+    try {
+      await getServices()
+    } catch (reason) {
+      log.error('technician services failed', reason)
+    } finally {
+      servicesAsked = false
+      hideLoading()
+    }
   }
 
   async function loadData(): Promise<void> {
@@ -178,7 +215,7 @@ export function useTechDetail() {
       }
       await Promise.all([getServices(), others.load()])
     } catch (reason) {
-      console.error('technician load failed', reason)
+      log.error('technician load failed', reason)
     } finally {
       hideLoading()
     }
@@ -201,7 +238,7 @@ export function useTechDetail() {
       data.isFollow = like
       await getProfile()
     } catch (reason) {
-      console.error('follow failed', reason)
+      log.error('follow failed', reason)
     } finally {
       hideLoading()
       following = false
@@ -212,16 +249,21 @@ export function useTechDetail() {
   async function loadNotice(): Promise<void> {
     if (htmlText.value || noticeAsked) return
     noticeAsked = true
-    showLoading()
+    noticeFailed.value = false
+    showLoading(undefined, { block: false })
     try {
-      htmlText.value = await api.userCommon.orderInfo()
+      htmlText.value = textOr(await api.userCommon.orderInfo())
     } catch (reason) {
-      console.error('order notice failed', reason)
+      noticeFailed.value = true
+      log.error('order notice failed', reason)
     } finally {
       noticeAsked = false
       hideLoading()
     }
   }
 
-  return { id, merchantId, data, serviceItems, recommendTechList, htmlText, loaded, failed, others, load, retry: loadData, toggleFollow, loadNotice }
+  return {
+    id, merchantId, data, serviceItems, recommendTechList, htmlText, loaded, failed, servicesFailed, noticeFailed, others,
+    load, retry: loadData, retryServices, toggleFollow, loadNotice,
+  }
 }

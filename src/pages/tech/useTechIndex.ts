@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { api } from '@/apis'
-import type { TechSummary } from '@/apis/types'
+import type { StoreOption, TechSummary } from '@/apis/types'
 import { usePagedList } from '@/composables/usePagedList'
 import { events, hideLoading, onHide, onLoad, onPullDownRefresh, showLoading } from '@/shell'
 import { getToken, removeToken, storageKeys, useCityStore } from '@/store'
@@ -9,6 +9,8 @@ import {
   chooseSort, clearPending, createMenus, paramsChanged, requestParams, resetAll, selectOnlyTag, setStores,
   SORT_BY_DISTANCE, type TechFilterFields,
 } from './tech-menus'
+import { log } from '@/platform/log'
+import { isRecord, listOf, MalformedReply } from '@/utils/reply-fields'
 
 /** The pull-down indicator stays at least this long, so a quick reply does not flicker. */
 const REFRESH_MIN_MS = 1000
@@ -45,11 +47,22 @@ export function useTechIndex() {
   // Pending toggles live only while their panel stays open.
   watch(selectMenuItemIdx, () => clearPending(menus))
 
+  /** The shop filter could not be read: its panel says so rather than offering no shops. */
+  const storesFailed = ref(false)
+  let storesAsked = false
   async function loadStores(): Promise<void> {
+    if (storesAsked) return
+    storesAsked = true
+    storesFailed.value = false
     try {
-      setStores(menus, await api.userServicer.store())
+      const stores: unknown = await api.userServicer.store()
+      if (!Array.isArray(stores)) throw new MalformedReply('servicer/store')
+      setStores(menus, listOf(stores, (s) => (isRecord(s) ? (s as unknown as StoreOption) : null)))
     } catch (reason) {
-      console.error('store menu failed', reason)
+      storesFailed.value = true
+      log.error('store menu failed', reason)
+    } finally {
+      storesAsked = false
     }
   }
 
@@ -128,5 +141,5 @@ export function useTechIndex() {
 
   onPullDownRefresh(refresh)
 
-  return { menus, selectMenuItemIdx, techs, applyParams }
+  return { menus, selectMenuItemIdx, techs, applyParams, storesFailed, loadStores }
 }

@@ -15,6 +15,7 @@ import { chooseAndUploadEach, isSilentImageFailure, OversizeImageError, uploadSi
 import { previewImages } from '@/utils/preview'
 import { reg } from '@/utils/reg'
 import { CERT_EVENT, PASSING_SIMILARITY, type CertAnswer } from './useAvatarAuth'
+import { log } from '@/platform/log'
 
 export const MAX_PHOTOS = 9
 export const MIN_PHOTOS = 3
@@ -81,7 +82,7 @@ export function useTechSubmit() {
 
   /** The session gate, and the profile picture shown until one is uploaded. */
   function load(): void {
-    user.getUserInfo().catch((reason: unknown) => console.warn('user refresh failed', reason))
+    user.getUserInfo().catch((reason: unknown) => log.warn('user refresh failed', reason))
   }
 
   function withUpload(task: () => Promise<void>): Promise<void> {
@@ -90,7 +91,7 @@ export function useTechSubmit() {
         await task()
       } catch (reason) {
         // The image utilities have said what went wrong already.
-        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) console.error('upload failed', reason)
+        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) log.error('upload failed', reason)
       }
     })
   }

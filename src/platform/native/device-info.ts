@@ -4,6 +4,7 @@ import { takeBackKey } from '../web/sheets/back-claim'
 import type { ImagesPlatform, LocationPlatform, NetworkPlatform, PickedImage, SystemPlatform } from '../types'
 import type { NativePlugins } from './plugins'
 import { failureOf } from './provider-result'
+import { log } from '@/platform/log'
 
 const FIX_TIMEOUT_MS = 10_000
 
@@ -32,7 +33,7 @@ export async function createNativeSystem(
     },
     // Only Android lets an app close itself; iOS refuses, and the app stays as it is.
     exit() {
-      plugins.app.exitApp().catch((error: unknown) => console.warn('无法退出应用', error))
+      plugins.app.exitApp().catch((error: unknown) => log.warn('无法退出应用', error))
     },
     // A listener of our own replaces the shell's default (web view history, then exit).
     // An overlay that is up (the cropper) closes first.

@@ -2,6 +2,7 @@ import { Directory, type FileInfo } from '@capacitor/filesystem'
 import { isHttpUrl } from '../safe-url'
 import type { DevicePlatform } from '../types'
 import type { NativePlugins } from './plugins'
+import { log } from '@/platform/log'
 
 type Files = NativePlugins['filesystem']
 
@@ -28,7 +29,7 @@ export function createNativeDevice(
     },
     openBrowser(url) {
       if (!isHttpUrl(url)) return false
-      void browser.open({ url }).catch((error: unknown) => console.error('浏览器打开失败', error))
+      void browser.open({ url }).catch((error: unknown) => log.error('浏览器打开失败', error))
       return true
     },
     async cacheSize() {

@@ -15,6 +15,7 @@ import { createNativeApple, createNativeWechat, wechatConfigured, type NativePro
 import { createNativeStorage } from './storage'
 import { nativeSaveToAlbum } from './album'
 import { withTimeLimits } from './http'
+import { log } from '@/platform/log'
 
 function envText(value: string | undefined): string {
   return value?.trim() ?? ''
@@ -45,7 +46,7 @@ export async function createNativePlatform(plugins: NativePlugins, providers: Na
   // The place search is the development server's, as in the browser build; a build without it has no picker.
   const webLocation = createWebLocation(settings.sandboxProviders ? createPlaceSearch(settings.apiBaseUrl) : null)
   const wechatReady = wechatConfigured(providers, isIos)
-  if (!wechatReady) console.warn('微信未配置：构建时需设置 VITE_WECHAT_APP_ID（iOS 还需 VITE_WECHAT_UNIVERSAL_LINK）')
+  if (!wechatReady) log.warn('微信未配置：构建时需设置 VITE_WECHAT_APP_ID（iOS 还需 VITE_WECHAT_UNIVERSAL_LINK）')
   return {
     storage,
     http: withTimeLimits(createWebHttp()),

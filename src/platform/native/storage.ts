@@ -1,5 +1,6 @@
 import type { StoragePlatform } from '../types'
 import type { NativePlugins } from './plugins'
+import { log } from '@/platform/log'
 
 export interface NativeStorageOptions {
   /** Keys kept in the platform's secure store (the session token). */
@@ -34,7 +35,7 @@ export async function createNativeStorage(
   function write(step: () => Promise<unknown>): void {
     pending = pending.then(step).then(
       () => undefined,
-      (error: unknown) => console.error('本地存储写入失败', error),
+      (error: unknown) => log.error('本地存储写入失败', error),
     )
   }
   function setStored(key: string, value: string): void {

@@ -1,5 +1,6 @@
 // The browser's camera through media capture. Where it cannot be opened (no
 // camera, no permission, an insecure page) the caller falls back to a file.
+import { log } from '@/platform/log'
 
 /** A live stream of the front camera, or null when there is none to open. */
 export async function openFrontCamera(): Promise<MediaStream | null> {
@@ -8,7 +9,7 @@ export async function openFrontCamera(): Promise<MediaStream | null> {
   try {
     return await media.getUserMedia({ video: { facingMode: 'user' }, audio: false })
   } catch (err) {
-    console.warn('camera unavailable; a picture is chosen instead', err)
+    log.warn('camera unavailable; a picture is chosen instead', err)
     return null
   }
 }

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { createWebDevice, dialableNumber } from './device'
 
 afterEach(() => {
@@ -23,6 +24,21 @@ describe('web device', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     expect(createWebDevice().openBrowser(url)).toBe(true)
     expect(open).toHaveBeenCalledWith(url, '_blank', expect.stringContaining('noopener'))
+  })
+
+  it('shows a document of its own origin in a frame without scripts or same-origin rights, never in a tab', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const url = `${window.location.origin}/common/protocol/privacy`
+    expect(createWebDevice().openBrowser(url)).toBe(true)
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(document.querySelector('[data-testid="document-frame-page"]')).not.toBeNull()
+    })
+    const frame = document.querySelector('[data-testid="document-frame-page"]')!
+    expect(frame.getAttribute('sandbox')).toBe('')
+    expect(frame.getAttribute('src')).toBe(url)
+    expect(open).not.toHaveBeenCalled()
+    ;(document.querySelector('[data-testid="document-frame-close"]') as HTMLElement).click()
   })
 
   it.each([

@@ -1,5 +1,19 @@
+import { defineAsyncComponent } from 'vue'
 import type { DevicePlatform } from '../types'
 import { isHttpUrl } from '../safe-url'
+import { mountSheet } from './sheets/mount'
+import type { DocumentFrameProps } from './sheets/types'
+
+const DocumentFrame = defineAsyncComponent(() => import('./sheets/DocumentFrame.vue'))
+
+/** Whether the address is at the app's own origin, where a page in a browser tab could read the app's storage. */
+export function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
 
 /** A dialable number: digits and the few signs a tel: address allows; "" when nothing is left. */
 export function dialableNumber(phone: string): string {
@@ -50,7 +64,10 @@ export function createWebDevice() {
 
     openBrowser(url) {
       if (!isHttpUrl(url)) return false
-      window.open(url, '_blank', 'noopener,noreferrer')
+      // A server document at our own origin (the privacy prompt's, say) is isolated by the app
+      // itself, whatever headers it comes with; other origins cannot reach the app's storage.
+      if (isOwnOrigin(url)) mountSheet<DocumentFrameProps>(DocumentFrame, { src: url })
+      else window.open(url, '_blank', 'noopener,noreferrer')
       return true
     },
 

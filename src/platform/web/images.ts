@@ -7,6 +7,7 @@ import { mountSheet, oneAtATime } from './sheets/mount'
 import type { CameraOverlayProps, CropOverlayProps } from './sheets/types'
 import { installBackClaims } from './sheets/back-claim'
 import { openFrontCamera, stopStream } from './camera'
+import { log } from '@/platform/log'
 
 // Loaded on first use: most sessions never open them.
 const CropOverlay = defineAsyncComponent(() => import('./sheets/CropOverlay.vue'))
@@ -98,7 +99,7 @@ export const compressToJpeg: ImageCompressor = async (file) => {
     }
     return smallest
   } catch (err) {
-    console.warn('image compression failed; the original is used', err)
+    log.warn('image compression failed; the original is used', err)
     return null
   } finally {
     image?.release()
@@ -189,7 +190,7 @@ export function createWebImages(deps: WebImagesDeps = {}) {
       if (urls.length === 0) return
       import('./image-preview').then(
         (m) => m.openImagePreview(urls, index),
-        (err: unknown) => console.error('image preview failed to load', err),
+        (err: unknown) => log.error('image preview failed to load', err),
       )
     },
 

@@ -2,6 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import type { LocationPlatform, PickedLocation, Position } from '../types'
 import { mountSheet, oneAtATime } from './sheets/mount'
 import type { PlacePickerProps, PlaceSearch } from './sheets/types'
+import { log } from '@/platform/log'
 
 // Loaded on first use: most sessions never open it.
 const PlacePicker = defineAsyncComponent(() => import('./sheets/PlacePicker.vue'))
@@ -77,7 +78,7 @@ export function createWebLocation(search: PlaceSearch | null) {
     current: currentPosition,
     pick: oneAtATime(async (near?: Position): Promise<PickedLocation | null> => {
       if (!search) {
-        console.error('no place search in this build')
+        log.error('no place search in this build')
         return null
       }
       return new Promise<PickedLocation | null>((resolve) => {

@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register'
+import { log } from '@/platform/log'
 
 /**
  * Registers the offline cache. A new build waits until every window of the
@@ -11,7 +12,7 @@ export function registerAppWorker(askToUpdate: () => Promise<boolean>): void {
       if (await askToUpdate()) await update(true)
     },
     onRegisterError(error: unknown) {
-      console.warn('离线缓存不可用', error)
+      log.warn('离线缓存不可用', error)
     },
   })
 }

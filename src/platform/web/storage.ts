@@ -1,4 +1,5 @@
 import type { StoragePlatform } from '../types'
+import { log } from '@/platform/log'
 
 export interface WebStorageOptions {
   /** Keys that belong to the platform, not the app: clear() leaves them (the privacy answer). */
@@ -16,7 +17,7 @@ export function createWebStorage(store: Storage = localStorage, options: WebStor
         store.setItem(key, value)
       } catch (err) {
         // Full or blocked storage (private mode): the app keeps running without it.
-        console.warn('storage write failed', key, err)
+        log.warn('storage write failed', key, err)
       }
     },
     remove(key) {

@@ -18,6 +18,12 @@ export interface PrivacyModalProps {
   onClosed: () => void
 }
 
+export interface DocumentFrameProps {
+  /** An http(s) address at the app's own origin. */
+  src: string
+  onClosed: () => void
+}
+
 export interface PlaceSearch {
   (query: string, near?: Position): Promise<PickedLocation[]>
 }
