@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { api } from '@/apis'
 import { getToken, storageKeys } from './storage'
+import { log } from '@/platform/log'
 import type { Gender, UserRecord } from '@/apis/types'
 
 /**
@@ -61,7 +62,7 @@ export const useUserStore = defineStore('user', {
       } catch (reason) {
         // A session the server no longer knows is nobody's: no member rights stay behind.
         if (!getToken(storageKeys.token)) this.clearUserData()
-        console.warn('user record not refreshed', reason)
+        log.warn('user record not refreshed', reason)
       }
     },
   },
