@@ -3,7 +3,7 @@ import { computed, ref, type Ref } from 'vue'
 import { api, type OrderListFields, type PageFields } from '@/apis'
 import { hideLoading, showLoading } from '@/shell/feedback'
 import { setOrderBadge } from '@/shell/tabbar'
-import { ORDERSTATUS } from '@/apis/order-status'
+import { ORDERSTATUS } from '@/apis/types/order-status'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { toCardItem, type OrderCardItem } from '@/components/o2o-order-card'
 

@@ -1,10 +1,10 @@
 import { reactive, ref, watch } from 'vue'
 import { api } from '@/apis'
-import type { TechElement, TechProfile } from '@/apis/types'
-import type { ServiceRow } from '@/components/o2o-order-item'
+import type { ServiceRow, TechElement, TechProfile } from '@/apis/types'
 import { usePagedList } from '@/composables/usePagedList'
 import { hideLoading, showLoading } from '@/shell'
 import { getToken, storageKeys, useCityStore, useUserStore } from '@/store'
+import { toServiceRow } from '@/utils/service-summary'
 import { toScore } from '@/utils/tech-summary'
 
 /** Pictures a non-member may see only blurred get this suffix; the picture store blurs them. */
@@ -152,16 +152,7 @@ export function useTechDetail() {
 
   async function getServices(): Promise<void> {
     const services = await api.userServicer.service({ technicianId: id.value })
-    serviceItems.value = services.map((s) => ({
-      merchantId: merchantId.value,
-      serviceItemId: s.id,
-      technicianId: id.value,
-      order_name: s.itemName,
-      order_time: `${s.serviceTime}分钟`,
-      count: s.orderQuantity,
-      money: s.price,
-      store_image: s.images,
-    }))
+    serviceItems.value = services.map((s) => toServiceRow(s, { technicianId: id.value, merchantId: merchantId.value }))
   }
 
   async function loadData(): Promise<void> {
