@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import type { CaptchaSolved } from '@/components/o2o-captcha-popup'
 import { hideLoading, showLoading, toast } from '@/shell'
 import { wasReported } from '@/shell/reported'
 import { readableFailure } from '@/utils/reply-fields'
@@ -7,14 +6,14 @@ import { readableFailure } from '@/utils/reply-fields'
 /**
  * A read the server releases only against a solved captcha. The server takes
  * each captcha once, so asking again after a failure needs a new one: `retry`
- * opens the captcha popup, whose answer loads again.
+ * opens the captcha popup, whose answer (the popup's solved captcha) loads again.
  */
-export function useCaptchaLoad(fetch: (captcha: CaptchaSolved) => Promise<void>) {
+export function useCaptchaLoad<Captcha>(fetch: (captcha: Captcha) => Promise<void>) {
   const failed = ref(false)
   const askCaptcha = ref(false)
   let loading = false
 
-  async function load(captcha: CaptchaSolved): Promise<void> {
+  async function load(captcha: Captcha): Promise<void> {
     if (loading) return
     loading = true
     failed.value = false
