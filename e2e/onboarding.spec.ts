@@ -137,6 +137,8 @@ async function faceConfidence(page: Page, value: number | null): Promise<void> {
 }
 
 test.describe('technician application', () => {
+  // The face-check similarity is a setting of the whole server: its tests take turns.
+  test.describe.configure({ mode: 'default' })
   test.afterEach(async ({ page }) => faceConfidence(page, null))
 
   test('profile photo, face check below and above the line, three to nine photos, submit', async ({ page }) => {
