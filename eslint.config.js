@@ -30,12 +30,13 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    // The development server shares the app's reply types, never its code.
+    // The development server shares the app's reply types, never its code; the one value it
+    // shares is the order-status list, a file that imports nothing.
     files: ['sandbox/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/**', '@/*'], allowTypeImports: true, message: 'Only types of the app may be imported here.' }] },
+        { patterns: [{ regex: '^(?!.*/src/apis/types/order-status\\.ts$)(.*/src/|@/)', allowTypeImports: true, message: 'Only types of the app may be imported here.' }] },
       ],
     },
   },

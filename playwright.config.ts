@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 
 // E2E_PORT lets two runs on one machine stay apart.
@@ -6,6 +7,8 @@ const iosPort = androidPort + 1
 const chromium = process.env.CHROMIUM_PATH || 'chromium'
 // Workers inherit it from the runner: tests of one run share their slot claims.
 process.env.E2E_RUN_ID ??= `${process.pid}-${Date.now()}`
+// A browser per core, less two for the development servers (E2E_WORKERS overrides it).
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, availableParallelism() - 2)
 
 function server(port: number, dist: string) {
   return {
@@ -32,8 +35,8 @@ const phone = {
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 2,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -2,6 +2,7 @@
 // coupon, payment and result. Run by booking.spec.ts (Android) and booking.ios.spec.ts.
 import { expect, test, type Page } from '@playwright/test'
 import { callApi, signInToken, useToken } from './booking-support'
+import { claimSlots } from './slot-claims'
 import { docShot, expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
 
 const TECH = 1
@@ -48,6 +49,8 @@ async function pickTomorrowSlot(page: Page, span = 2): Promise<{ timeIdx: number
   )
   for (let timeIdx = 20; timeIdx + span <= 44; timeIdx++) {
     if (!free.slice(timeIdx, timeIdx + span).every(Boolean)) continue
+    // Other tests book the same technician at the same time: the stretch must be this test's alone.
+    if (!claimSlots(TECH, tomorrow(), timeIdx, span)) continue
     const slot = screen.getByTestId(`slot-${timeIdx}`)
     const label = (await slot.textContent())?.trim() ?? ''
     await slot.click()

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { captchaAnswer, expectAccessible, openApp, skipFraudNotice, skipPrivacy, smsCode } from './support'
+import { freshPhone } from './fresh-phone'
 
 export interface Envelope<T> {
   code: number
@@ -10,8 +11,8 @@ export type Fields = Record<string, unknown>
 
 /** A fresh customer signed in through the server's own steps; with `vip` a paid-up member. */
 export async function signIn(page: Page, request: APIRequestContext, opts: { vip?: boolean } = {}): Promise<void> {
-  const phone = '137' + String(Date.now()).slice(-8)
-  const captchaId = `disc-${Date.now()}-${Math.random()}`
+  const phone = freshPhone('136')
+  const captchaId = `disc-${phone}`
   await request.get(`/common/captcha/image?captchaId=${captchaId}`)
   const code = await captchaAnswer(request, captchaId)
   await request.post('/api/user/sendCode', { data: { captchaId, code, phone, type: 'register' } })

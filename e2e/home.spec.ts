@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { expectAccessible, captchaAnswer, docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
+import { freshPhone } from './fresh-phone'
 
 
 interface Envelope<T> {
@@ -31,8 +32,8 @@ async function replyOf<T>(request: Request): Promise<T> {
 
 /** A fresh customer, signed in through the server's own steps; the token goes into the app's storage. */
 async function signInFresh(page: Page, request: APIRequestContext): Promise<void> {
-  const phone = '139' + String(Date.now()).slice(-8)
-  const captchaId = `home-${Date.now()}`
+  const phone = freshPhone('139')
+  const captchaId = `home-${phone}`
   await request.get(`/common/captcha/image?captchaId=${captchaId}`)
   const answer = await captchaAnswer(request, captchaId)
   await request.post('/api/user/sendCode', { data: { captchaId, code: answer, phone, type: 'register' } })

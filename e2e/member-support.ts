@@ -2,6 +2,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { captchaAnswer, expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
+import { freshPhone } from './fresh-phone'
 
 interface Envelope<T> {
   code: number
@@ -11,11 +12,9 @@ interface Envelope<T> {
 
 export const DEMO_PHONE = '13800138000'
 
-let phones = 0
-
 /** A phone number no test has used yet. */
 export function newPhone(): string {
-  return '135' + String(Date.now() * 10 + (phones++ % 10)).slice(-8)
+  return freshPhone('135')
 }
 
 /** Signs a phone in through the server's own steps (a new phone is a new account); gives the token. */

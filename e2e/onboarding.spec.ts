@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'
 import { callApi, freshCustomer, signInAs } from './orders-support'
 import { chooseFiles, hugePhoto, noSpinner, photo, scanWhenStill, tapRepeatedly, toastText } from './onboarding-support'
+import { freshPhone as uniquePhone } from './fresh-phone'
 
 // The stand-in camera: Chromium's fake device answers the media capture.
 test.use({
@@ -15,8 +16,7 @@ test.use({
 const UPLOAD = '**/api/user/common/file/upload'
 const UPLOAD_LIMIT = 1048576
 
-let phones = 0
-const freshPhone = () => '158' + String(Date.now() * 10 + (phones++ % 10)).slice(-8)
+const freshPhone = () => uniquePhone('158')
 
 const MENU = { 'pages/merchant/merchant-submit': 'menu-merchant', 'pages/tech/tech-submit': 'menu-tech' } as const
 
@@ -137,6 +137,8 @@ async function faceConfidence(page: Page, value: number | null): Promise<void> {
 }
 
 test.describe('technician application', () => {
+  // The face-check similarity is a setting of the whole server: its tests take turns.
+  test.describe.configure({ mode: 'default' })
   test.afterEach(async ({ page }) => faceConfidence(page, null))
 
   test('profile photo, face check below and above the line, three to nine photos, submit', async ({ page }) => {

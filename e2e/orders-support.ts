@@ -3,6 +3,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { claimSlots } from './slot-claims'
 import { captchaAnswer, skipFraudNotice, skipPrivacy, smsCode } from './support'
+import { freshPhone } from './fresh-phone'
 
 interface Envelope<T> {
   code: number
@@ -18,11 +19,9 @@ export async function callApi<T = unknown>(request: APIRequestContext, token: st
   return body.data
 }
 
-let signIns = 0
-
 /** A brand-new customer, signed in; gives the session token. */
 export async function freshCustomer(request: APIRequestContext): Promise<string> {
-  const phone = '137' + String(Date.now() * 10 + (signIns++ % 10)).slice(-8)
+  const phone = freshPhone('137')
   const captchaId = `orders-${phone}`
   await request.get(`/common/captcha/image?captchaId=${captchaId}`)
   const answer = await captchaAnswer(request, captchaId)

@@ -15,4 +15,5 @@ for shell in android ios; do
   [ -d "$shell" ] || "${NODE22[@]}" "${CAP[@]}" add "$shell"
 done
 "${NODE22[@]}" "${CAP[@]}" sync
+node --import tsx scripts/native-version.ts
 node --import tsx scripts/make-icons.ts native

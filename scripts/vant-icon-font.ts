@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -26,7 +26,10 @@ export function vantIconFontAsFile(cacheDir: string): Plugin {
       const target = join(cacheDir, name)
       if (!existsSync(target)) {
         mkdirSync(cacheDir, { recursive: true })
-        writeFileSync(target, font)
+        // The two platform builds run side by side: the other one must never read half a file.
+        const partial = `${target}.${process.pid}`
+        writeFileSync(partial, font)
+        renameSync(partial, target)
       }
       const url = relative(dirname(file), target).split(sep).join('/')
       return { code: code.replace(found[0], `url("${url}") format("woff2")`), map: null }

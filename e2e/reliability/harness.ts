@@ -1,4 +1,5 @@
 import { expect, type Page, type Route } from '@playwright/test'
+import { freshPhone } from '../fresh-phone'
 
 /** The larger run: every payload on its own, more fuzzed samples. */
 export const FULL = process.env.RELIABILITY_FULL === '1'
@@ -202,7 +203,7 @@ export async function answer(page: Page, path: string, body: string | ((request:
 /** A fresh customer signed in through the server's own steps; the token goes into the app's storage. Returns it. */
 export async function signIn(page: Page): Promise<string> {
   const request = page.request
-  const phone = '148' + String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100)).padStart(2, '0')
+  const phone = freshPhone('148')
   const captchaId = `reliability-${phone}`
   await request.get(`/common/captcha/image?captchaId=${captchaId}`)
   const captcha = (await (await request.get(`/sandbox/captcha?captchaId=${captchaId}`)).json()) as { code: string }

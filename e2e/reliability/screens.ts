@@ -5,6 +5,7 @@ import { advanceOrder, dayText, payOrder, tryPlaceOrder, type PlacedOrder } from
 import { claimSlots } from '../slot-claims'
 import { bookingActions, bookingLoads } from './rows/discovery-booking'
 import { memberActions, memberScreenLoads } from './rows/orders-member'
+import { freshPhone as uniquePhone } from '../fresh-phone'
 import type { Action, ScreenLoad } from './tables'
 
 export type { Action, ScreenLoad }
@@ -179,12 +180,10 @@ async function phoneAndCode(page: Page, request: APIRequestContext, phone: strin
   await solveCaptcha(page, request)
 }
 
-let phoneSerial = 0
 /** A phone number no other test uses. */
 export function freshPhone(): string {
-  phoneSerial = (phoneSerial + 1) % 1000
   // A prefix no other suite uses: phones of two suites must never meet in the resend limit.
-  return '147' + String(Date.now()).slice(-5) + String(phoneSerial).padStart(3, '0')
+  return uniquePhone('147')
 }
 
 async function codeSent(page: Page, request: APIRequestContext, phone: string): Promise<void> {

@@ -1,28 +1,19 @@
-// Order states, as the texts that the app compares.
+// Order states, as the texts that the app compares: the app's own list, so the two cannot drift.
+import { ORDERSTATUS, ORDER_STATUS_TEXTS, type OrderStatusText } from '../../src/apis/types/order-status.ts'
 
-export const PENDING_PAYMENT = '待付款'
-export const MERCHANT_PENDING_ACCEPT = '商家待接单'
-export const TECHNICIAN_PENDING_ACCEPT = '技师待接单'
-export const PENDING_SERVER = '待服务'
-export const DEPARTING = '已出发'
-export const SERVER = '待开始服务'
-export const IN_SERVER = '待完成服务'
-export const COMPLETED = '已完成'
-export const CANCELED = '已取消'
+export const PENDING_PAYMENT = ORDERSTATUS.pending_payment
+export const MERCHANT_PENDING_ACCEPT = ORDERSTATUS.merchant_pending_accept
+export const TECHNICIAN_PENDING_ACCEPT = ORDERSTATUS.technician_pending_accept
+export const PENDING_SERVER = ORDERSTATUS.pending_server
+export const DEPARTING = ORDERSTATUS.departing
+export const SERVER = ORDERSTATUS.server
+export const IN_SERVER = ORDERSTATUS.in_server
+export const COMPLETED = ORDERSTATUS.completed
+export const CANCELED = ORDERSTATUS.canceled
 
-export const ORDER_STATUSES = [
-  PENDING_PAYMENT,
-  MERCHANT_PENDING_ACCEPT,
-  TECHNICIAN_PENDING_ACCEPT,
-  PENDING_SERVER,
-  DEPARTING,
-  SERVER,
-  IN_SERVER,
-  COMPLETED,
-  CANCELED,
-] as const
+export const ORDER_STATUSES = ORDER_STATUS_TEXTS
 
-export type OrderStatus = (typeof ORDER_STATUSES)[number]
+export type OrderStatus = OrderStatusText
 
 /** How the platform moves a paid order on: each state, the next one and the log line. */
 export const PLATFORM_STEPS: Readonly<Record<string, { next: OrderStatus; type: string; detail: string }>> = {

@@ -90,4 +90,4 @@ export { request, baseUrl, setBaseUrl, isTransportFailure, TransportError, TIME_
 export type { ApiRejection, ClientReactions, Envelope, RequestSettings, UploadFields, Verb } from './http'
 export type { Operation, NoFields } from './operation'
 export type * from './types'
-export { ORDERSTATUS } from './order-status'
+export { ORDERSTATUS } from './types/order-status'

@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import type * as T from './types'
 import type { ReplyById } from './wire'
+import { ORDER_STATUS_TEXTS } from './types/order-status'
 
 const text = z.string()
 const int = z.number().int()
@@ -15,7 +16,7 @@ const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 /** An address the app loads: an http(s) URL. */
 const url = z.string().regex(/^https?:\/\/\S+$/)
 const gender = z.enum(['男', '女'])
-const orderStatus = z.enum(['待付款', '商家待接单', '技师待接单', '待服务', '已出发', '待开始服务', '待完成服务', '已完成', '已取消'])
+const orderStatus = z.enum(ORDER_STATUS_TEXTS)
 
 const geoPoint = z.object({ lat: num, lng: num }) satisfies z.ZodType<T.GeoPoint>
 const contents = <S extends z.ZodType>(item: S) => z.object({ contents: z.array(item) })

@@ -12,7 +12,7 @@ export interface CredentialCaptcha {
 /**
  * A read the server releases only against a solved captcha. The server takes
  * each captcha once, so asking again after a failure needs a new one: `retry`
- * opens the captcha popup, whose answer loads again.
+ * opens the captcha popup, whose answer (the popup's solved captcha) loads again.
  */
 export function useCaptchaLoad(fetch: (captcha: CredentialCaptcha) => Promise<void>) {
   const failed = ref(false)

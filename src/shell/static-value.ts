@@ -1,5 +1,5 @@
-import { ORDERSTATUS } from '@/apis/order-status'
+import { ORDERSTATUS } from '@/apis/types/order-status'
 
-export { ORDERSTATUS, type OrderStatusKey, type OrderStatusText } from '@/apis/order-status'
+export { ORDERSTATUS, type OrderStatusKey, type OrderStatusText } from '@/apis/types/order-status'
 
 export const staticValue = { ORDERSTATUS } as const

@@ -1,5 +1,5 @@
 // What each order state allows: the one rule the order card and the order detail share.
-import { ORDERSTATUS } from '@/apis/order-status'
+import { ORDERSTATUS } from '@/apis/types/order-status'
 import type { OrderLogEntry } from '@/apis'
 
 /** What the rule needs to know of an order. */

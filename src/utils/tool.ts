@@ -1,3 +1,6 @@
+import { api } from '@/apis'
+import { ask, answer, confirm, hideLoading, showLoading, toast } from '@/shell'
+import { staticValue } from '@/shell/static-value'
 import { activeListItem } from './data-func'
 import { formatDateTime, formatTimeStamp, futureDayListFromNow, isToday, startEndDateList } from './dates'
 import { previewImages } from './preview'
@@ -23,3 +26,17 @@ export const utilsTool = {
 } as const
 
 export type UtilsTool = typeof utilsTool
+
+/** Everything a screen reaches app-wide; modules may also import the pieces directly. */
+export const tool = {
+  ...utilsTool,
+  toast,
+  showLoading,
+  hideLoading,
+  confirm,
+  ask,
+  answer,
+}
+
+export const globalData = { tool, api, staticValue }
+export type GlobalData = typeof globalData

@@ -1,8 +1,8 @@
 import type { AddressRecord } from './member'
 import type { GeoPoint, PageFields, PayChannel, SnFields, Verdict, WechatPayOrder } from './common'
-import type { OrderStatusText } from '../order-status'
+import type { OrderStatusText } from './order-status'
 
-export type { OrderStatusKey, OrderStatusText } from '../order-status'
+export type { OrderStatusKey, OrderStatusText } from './order-status'
 
 export interface OrderCommonVo {
   merchantId: number

@@ -1,2 +1,1 @@
 export { default as O2oOrderItem } from './o2o-order-item.vue'
-export type { ServiceRow } from './types'

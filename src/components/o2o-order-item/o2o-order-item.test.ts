@@ -4,7 +4,7 @@ import { api } from '@/apis'
 import { resetNavigator, topRoute, topScreen } from '@/shell/navigator'
 import { toast } from '@/shell/feedback'
 import O2oOrderItem from './o2o-order-item.vue'
-import type { ServiceRow } from './types'
+import type { ServiceRow } from '@/apis/types'
 
 vi.mock('@/apis', () => ({ api: { info: vi.fn() } }))
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())

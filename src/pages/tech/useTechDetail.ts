@@ -1,12 +1,12 @@
 import { reactive, ref, watch } from 'vue'
 import { api } from '@/apis'
-import type { ServiceElement, TechElement, TechProfile } from '@/apis/types'
-import type { ServiceRow } from '@/components/o2o-order-item'
+import type { ServiceElement, ServiceRow, TechElement, TechProfile } from '@/apis/types'
 import { usePagedList } from '@/composables/usePagedList'
 import { hideLoading, showLoading } from '@/shell'
 import { getToken, storageKeys, useCityStore, useUserStore } from '@/store'
 import { log } from '@/platform/log'
 import { isRecord, listOf, MalformedReply, textOr } from '@/utils/reply-fields'
+import { toServiceRow } from '@/utils/service-summary'
 import { toScore } from '@/utils/tech-summary'
 
 /** Pictures a non-member may see only blurred get this suffix; the picture store blurs them. */
@@ -163,16 +163,7 @@ export function useTechDetail() {
     const services: unknown = await api.userServicer.service({ technicianId: id.value })
     if (!Array.isArray(services)) throw new MalformedReply('servicer/service')
     const elements = listOf(services, (s) => (isRecord(s) ? (s as unknown as ServiceElement) : null))
-    serviceItems.value = elements.map((s) => ({
-      merchantId: merchantId.value,
-      serviceItemId: s.id,
-      technicianId: id.value,
-      order_name: s.itemName,
-      order_time: `${s.serviceTime}分钟`,
-      count: s.orderQuantity,
-      money: s.price,
-      store_image: s.images,
-    }))
+    serviceItems.value = elements.map((s) => toServiceRow(s, { technicianId: id.value, merchantId: merchantId.value }))
   }
 
   async function getServices(): Promise<void> {

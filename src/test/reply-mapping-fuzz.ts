@@ -4,20 +4,18 @@ import { setBaseUrl } from '@/apis/http'
 import { storageKeys } from '@/platform/storage-keys'
 import type { FakeHttpRequest } from '@/platform/fake'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { closeScreens, openScreen, settle } from '@/test/open-screen'
-import { fuzzRuns, fuzzedBody, sampleReplies } from '@/test/fuzz-replies'
-import { bookingFuzzScreens } from '@/test/fuzz-replies-booking'
-import { memberFuzzedScreens } from '@/test/fuzz-replies-member'
-import type { FuzzedScreen } from '@/test/fuzzed-screen'
+import { closeScreens, openScreen, settle } from './open-screen'
+import { fuzzRuns, fuzzedBody, sampleReplies } from './fuzz-replies'
+import { bookingFuzzScreens } from './fuzz-replies-booking'
+import { memberFuzzedScreens } from './fuzz-replies-member'
+import type { FuzzedScreen } from './fuzzed-screen'
 
 // Each built screen, fed fuzzed replies on every operation it calls: no
 // render error, the screen still there, no spinner left up, no program text
-// shown to the customer.
-
-vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
+// shown to the customer. The table is run in parts, one test file each
+// (src/pages/reply-mapping-*.fuzz.test.ts), so the parts run side by side.
 
 const RUNS = fuzzRuns(60, 1000)
-
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
 const deep = (depth: number) => {
@@ -26,7 +24,8 @@ const deep = (depth: number) => {
   return value
 }
 
-const screens: FuzzedScreen[] = [
+/** Each built screen; a new screen is a row here. */
+export const screens: FuzzedScreen[] = [
   {
     route: 'pages/index/index',
     root: 'home-screen',
@@ -55,21 +54,11 @@ const screens: FuzzedScreen[] = [
 const RAW_ERROR = /call stack|Error\b|is not a function|undefined|\[object|NaN/
 
 const vueErrors: string[] = []
-config.global.config.errorHandler = (err, _instance, info) => void vueErrors.push(`${info}: ${String(err)}`)
 
 function indicatorLeftUp(): boolean {
   const last = (fn: unknown) => Math.max(-1, ...vi.mocked(fn as () => void).mock.invocationCallOrder)
   return last(showLoading) > Math.max(last(hideLoading), last(toast))
 }
-
-beforeEach(() => {
-  setBaseUrl('https://api.example.test/')
-  for (const method of ['log', 'error', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => {})
-})
-
-afterEach(() => {
-  setBaseUrl(null)
-})
 
 function answerFrom(replies: Record<string, unknown>, operations: string[]) {
   return (req: FakeHttpRequest) => {
@@ -108,11 +97,26 @@ async function openWith(screen: FuzzedScreen, replies: Record<string, unknown>):
   }
 }
 
-describe.each(screens)('$route with fuzzed replies', (screen) => {
-  const check = screen.known ? it.fails : it
-  check('renders, keeps its screen and leaves no spinner up', async () => {
-    for (const [, replies] of screen.cases ?? []) await openWith(screen, replies)
-    const bodies = fc.record(Object.fromEntries(screen.operations.map((op) => [op, fuzzedBody(sampleReplies[op])])))
-    await fc.assert(fc.asyncProperty(bodies, (replies) => openWith(screen, replies)), { numRuns: RUNS })
-  }, 120_000)
-})
+/**
+ * Registers the fuzz test of every `parts`-th screen from `part` (1-based), so the
+ * table runs as several files side by side. The calling file mocks `@/shell/feedback`.
+ */
+export function fuzzReplyMapping(part: number, parts: number): void {
+  const mine = screens.filter((_, index) => index % parts === part - 1)
+  config.global.config.errorHandler = (err, _instance, info) => void vueErrors.push(`${info}: ${String(err)}`)
+  beforeEach(() => {
+    setBaseUrl('https://api.example.test/')
+    for (const method of ['log', 'error', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => {})
+  })
+  afterEach(() => {
+    setBaseUrl(null)
+  })
+  describe.each(mine)('$route with fuzzed replies', (screen) => {
+    const check = screen.known ? it.fails : it
+    check('renders, keeps its screen and leaves no spinner up', async () => {
+      for (const [, replies] of screen.cases ?? []) await openWith(screen, replies)
+      const bodies = fc.record(Object.fromEntries(screen.operations.map((op) => [op, fuzzedBody(sampleReplies[op])])))
+      await fc.assert(fc.asyncProperty(bodies, (replies) => openWith(screen, replies)), { numRuns: RUNS })
+    }, 120_000)
+  })
+}

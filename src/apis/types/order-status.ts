@@ -1,3 +1,6 @@
+// The app's screens and schemas and the development server all read the order states
+// from here, so this file imports nothing.
+
 /** Order status keys and the texts the server puts in an order's status; screens compare against these. */
 export const ORDERSTATUS = {
   pending_payment: '待付款',
@@ -13,3 +16,16 @@ export const ORDERSTATUS = {
 
 export type OrderStatusKey = keyof typeof ORDERSTATUS
 export type OrderStatusText = (typeof ORDERSTATUS)[OrderStatusKey]
+
+/** Every status text, in the order an order passes through them. */
+export const ORDER_STATUS_TEXTS = [
+  ORDERSTATUS.pending_payment,
+  ORDERSTATUS.merchant_pending_accept,
+  ORDERSTATUS.technician_pending_accept,
+  ORDERSTATUS.pending_server,
+  ORDERSTATUS.departing,
+  ORDERSTATUS.server,
+  ORDERSTATUS.in_server,
+  ORDERSTATUS.completed,
+  ORDERSTATUS.canceled,
+] as const satisfies readonly OrderStatusText[]
