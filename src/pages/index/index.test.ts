@@ -338,6 +338,8 @@ describe('menu', () => {
     info.mockResolvedValue(member(true))
     await openHome()
     const heard = listen()
+    // The tab (a stand-in here) already listens.
+    events.on('pretty', () => {})
     const keysBefore = [...device.storage.keys()]
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await home().find('[data-testid="menu-vip"]').trigger('click')
@@ -348,6 +350,19 @@ describe('menu', () => {
     vi.advanceTimersByTime(1)
     expect(heard).toEqual(['pretty'])
     expect([...device.storage.keys()]).toEqual(keysBefore)
+  })
+
+  it('members area: a technician tab still loading at 500 ms gets "pretty" once it listens', async () => {
+    info.mockResolvedValue(member(true))
+    await openHome()
+    const heard: string[] = []
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await home().find('[data-testid="menu-vip"]').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    events.on('pretty', () => heard.push('pretty'))
+    vi.advanceTimersByTime(100)
+    expect(heard).toEqual(['pretty'])
   })
 
   it('members area for a non-VIP opens the VIP popup, which leads to the VIP screen', async () => {

@@ -58,6 +58,8 @@ const TECH_TAB = route('pages/tech/tech-idx')
 const CITY_SELECT = route('pages/index/city-select')
 // The technician tab needs this long to be created and subscribe when the switch creates it.
 const TECH_EVENT_DELAY_MS = 500
+// How long 'pretty' waits for the technician tab to listen before it goes anyway.
+const TECH_EVENT_WAIT_MS = 10_000
 const CITY_FAILED = '定位城市失败，请稍后重试'
 const LOCATING_TEXT = '定位中…'
 // The button must never be empty: with no city known yet it says what it does.
@@ -302,7 +304,15 @@ export function useHome() {
 
   function switchToTechTab(event: TechTabEvent): void {
     switchTab(TECH_TAB)
-    setTimeout(() => events.emit(event), TECH_EVENT_DELAY_MS)
+    setTimeout(() => emitOnceHeard(event, Date.now() + TECH_EVENT_WAIT_MS), TECH_EVENT_DELAY_MS)
+  }
+
+  // 'pretty' has no storage flag behind it: a tab whose code is still loading
+  // would miss it, so it waits for the tab to listen (for a while).
+  function emitOnceHeard(event: TechTabEvent, giveUpAt: number): void {
+    const heard = (events.all.get(event)?.length ?? 0) > 0
+    if (event !== 'pretty' || heard || Date.now() >= giveUpAt) events.emit(event)
+    else setTimeout(() => emitOnceHeard(event, giveUpAt), 100)
   }
 
   // A read, so it does not block the screen; a second tap meanwhile is ignored.
