@@ -68,10 +68,12 @@ async function scrollToEnd(page: Page, screen: string): Promise<void> {
   await page.evaluate(async (sel: string) => {
     const body = document.querySelector(sel)?.closest('.screen__body') ?? document.querySelector(`${sel} .screen__body`)
     if (!body) return
+    // Each position is drawn (a frame in between), as a thumb's scrolling is.
+    const frame = (): Promise<unknown> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     body.scrollTop = Math.max(0, body.scrollHeight - 3 * body.clientHeight)
-    await new Promise((r) => requestAnimationFrame(r))
+    await frame()
     body.scrollTop = body.scrollHeight
-    await new Promise((r) => requestAnimationFrame(r))
+    await frame()
   }, screen)
 }
 
