@@ -256,7 +256,7 @@ async function main(): Promise<void> {
   const appCode = pick(appLoads, (l) => l.bytes['entry JS'] + l.bytes['other JS'] + l.bytes.CSS)
   const vantCode = pick(vantLoads, (l) => l.bytes['entry JS'] + l.bytes['other JS'] + l.bytes.CSS)
   rows.push({ measure: 'Home first load: JS + CSS (KiB as received)', app: kib(appCode), ref: kib(vantCode), digits: 1 })
-  rows.push({ measure: 'Home first load: JS + CSS in the build, privacy prompt included, gzip (KiB; checked by npm test)', app: kib(builtBytes), digits: 1,
+  rows.push({ measure: 'Home first load: JS + CSS in the build, gzip (KiB; checked by npm test; the privacy prompt\'s own chunks not counted yet)', app: kib(builtBytes), digits: 1,
     budget: `≤ ${HOME_BYTES_BUDGET / 1024} KiB`, pass: builtBytes <= HOME_BYTES_BUDGET })
   rows.push({ measure: 'Scripts fetched after the first tile (KiB, idle prefetch)', app: kib(pick(appLoads, (l) => l.laterJs)), ref: kib(pick(vantLoads, (l) => l.laterJs)), digits: 1 })
   rows.push({ measure: 'First contentful paint (ms), against the Vant reference', ...spreadOf(appLoads, (l) => l.fcp), ref: pick(vantLoads, (l) => l.fcp) })
