@@ -171,17 +171,19 @@ async function settledHome(browser: Browser, url: string, cpu: boolean): Promise
  * shows `target` (the task after that frame's rendering).
  */
 export async function tapUntilShown(page: Page, control: string, target: string): Promise<number> {
-  const shown = page.evaluate((sel: string) => new Promise<number>((resolve) => {
+  // A screen that never comes (a refused order) gives no figure rather than a run that never ends.
+  const shown = page.evaluate(([sel, giveUpMs]: [string, number]) => new Promise<number>((resolve) => {
     addEventListener('pointerdown', (ev) => {
       const pressed = ev.timeStamp
       const look = (): void => {
         const el = document.querySelector(sel)
         if (el && el.getBoundingClientRect().height > 0) setTimeout(() => resolve(performance.now() - pressed), 0)
+        else if (performance.now() - pressed > giveUpMs) resolve(NaN)
         else requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
     }, { once: true, capture: true })
-  }), target)
+  }), [target, TAP_GIVE_UP_MS] as [string, number])
   // A plain press at the control's centre: a locator click would run its own
   // checks inside the page, on the throttled thread, while the time runs.
   const box = await page.locator(control).first().boundingBox()
@@ -190,6 +192,8 @@ export async function tapUntilShown(page: Page, control: string, target: string)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   return shown
 }
+
+const TAP_GIVE_UP_MS = 20_000
 
 export const CITY_BUTTON = '[data-testid="city-button"]'
 export const CITY_SCREEN = '[data-testid="city-select-screen"]'

@@ -18,6 +18,8 @@ export interface Push {
   signedIn: boolean
   /** Brings the app from home to the screen holding the control; `settle` waits for quiet in settled runs. */
   before?: (page: Page, settle: () => Promise<void>) => Promise<void>
+  /** Undoes what the push did on the server (a placed order), so the next run can do it again. */
+  after?: (page: Page, base: string, token: string) => Promise<void>
   control: string
   target: string
 }
@@ -65,6 +67,14 @@ export const PUSHES: Push[] = [
       await settle()
     },
     control: `${TOP} [data-testid="place-order"]`, target: '[data-testid="order-pay-screen"]',
+    // The server takes three unpaid orders at most: each run cancels its own.
+    after: async (page, base, token) => {
+      const sn = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('sn'))
+      if (!sn) return
+      await fetch(new URL('/api/user/order/cancel', base), {
+        method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Token': token }, body: JSON.stringify({ sn }),
+      })
+    },
   },
   {
     name: 'order detail from the order tab', signedIn: true,
@@ -96,7 +106,9 @@ export async function pushTime(browser: Browser, url: string, push: Push, moment
     }
     await push.before?.(page, settle)
     await page.locator(push.control).first().waitFor()
-    return await tapUntilShown(page, push.control, push.target)
+    const ms = await tapUntilShown(page, push.control, push.target)
+    await push.after?.(page, url, token)
+    return ms
   } finally {
     await context.close()
   }
