@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 export const FIRST_LOAD_BUDGET_BYTES = 75 * 1024
+/** The budget the benchmark holds home to (npm test checks the looser one until it is met). */
+export const HOME_BYTES_BUDGET = 70 * 1024
 
 export type FirstLoadKind = 'entry JS' | 'other JS' | 'CSS'
 

@@ -7,21 +7,29 @@ export const CPU_SLOWDOWN = 4
 // A mid-range phone on a slow mobile network, as Lighthouse's mobile setting has it.
 export const NETWORK = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
-const TILE = '[data-testid="tech-tile"]'
+export const TILE = '[data-testid="tech-tile"]'
 const QUIET_MS = 1500
 
 /** Storage a returning visitor has: the privacy prompt accepted, today's fraud notice dismissed. */
 export interface Visitor {
   privacyAccepted: boolean
   fraudNoticeSeen: boolean
+  /** A signed-in customer's session token. */
+  token?: string
+  /**
+   * Watch for home's first tile from the first frame (default). Off where no home
+   * tile will show: the watch reads layout every frame until it finds one.
+   */
+  watchTile?: boolean
 }
 
-async function openContext(browser: Browser, visitor: Visitor): Promise<BrowserContext> {
+export async function openContext(browser: Browser, visitor: Visitor): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   // tsx keeps function names by wrapping them in __name(), which the page lacks.
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   await context.addInitScript((v: Visitor) => {
     if (v.privacyAccepted) window.localStorage.setItem('privacyAccepted', '1')
+    if (v.token) window.localStorage.setItem('Token', v.token)
     if (v.fraudNoticeSeen) {
       const d = new Date()
       const two = (n: number): string => String(n).padStart(2, '0')
@@ -29,6 +37,7 @@ async function openContext(browser: Browser, visitor: Visitor): Promise<BrowserC
     }
   }, visitor)
   // Largest paint and the first frame with a tile, kept from the first moment on.
+  if (visitor.watchTile === false) return context
   await context.addInitScript((tile: string) => {
     const w = window as unknown as { __bench: { lcp: number; tileAt: number; tasks: [number, number][] } }
     w.__bench = { lcp: 0, tileAt: 0, tasks: [] }
@@ -48,7 +57,7 @@ async function openContext(browser: Browser, visitor: Visitor): Promise<BrowserC
   return context
 }
 
-async function throttle(page: Page, network: boolean): Promise<CDPSession> {
+export async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (network) {
@@ -59,7 +68,7 @@ async function throttle(page: Page, network: boolean): Promise<CDPSession> {
 }
 
 /** Waits until no new resource has started for a while. */
-async function networkQuiet(page: Page): Promise<void> {
+export async function networkQuiet(page: Page): Promise<void> {
   let count = -1
   for (;;) {
     const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
@@ -128,7 +137,7 @@ const OFFLINE_CACHE_WAIT_MS = 20_000
  * A first visit ends with the offline cache downloading every screen's code;
  * home has settled once that is done (a page without one waits in vain, briefly).
  */
-async function offlineCacheInstalled(page: Page): Promise<void> {
+export async function offlineCacheInstalled(page: Page): Promise<void> {
   const installed = await page.evaluate(async (waitMs: number) => {
     if (!('serviceWorker' in navigator)) return false
     const until = performance.now() + waitMs
@@ -161,26 +170,30 @@ async function settledHome(browser: Browser, url: string, cpu: boolean): Promise
  * Milliseconds from the press on `control` to the end of the first frame that
  * shows `target` (the task after that frame's rendering).
  */
-async function tapUntilShown(page: Page, control: string, target: string): Promise<number> {
-  const shown = page.evaluate((sel: string) => new Promise<number>((resolve) => {
+export async function tapUntilShown(page: Page, control: string, target: string): Promise<number> {
+  // A screen that never comes (a refused order) gives no figure rather than a run that never ends.
+  const shown = page.evaluate(([sel, giveUpMs]: [string, number]) => new Promise<number>((resolve) => {
     addEventListener('pointerdown', (ev) => {
       const pressed = ev.timeStamp
       const look = (): void => {
         const el = document.querySelector(sel)
         if (el && el.getBoundingClientRect().height > 0) setTimeout(() => resolve(performance.now() - pressed), 0)
+        else if (performance.now() - pressed > giveUpMs) resolve(NaN)
         else requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
     }, { once: true, capture: true })
-  }), target)
+  }), [target, TAP_GIVE_UP_MS] as [string, number])
   // A plain press at the control's centre: a locator click would run its own
   // checks inside the page, on the throttled thread, while the time runs.
-  const box = await page.locator(control).boundingBox()
+  const box = await page.locator(control).first().boundingBox()
   if (!box) throw new Error(`${control} is not on screen`)
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   return shown
 }
+
+const TAP_GIVE_UP_MS = 20_000
 
 export const CITY_BUTTON = '[data-testid="city-button"]'
 export const CITY_SCREEN = '[data-testid="city-select-screen"]'
@@ -202,7 +215,7 @@ export interface MemoryProbe {
   listeners: number
 }
 
-async function memory(cdp: CDPSession): Promise<MemoryProbe> {
+export async function memory(cdp: CDPSession): Promise<MemoryProbe> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const counters = await cdp.send('Memory.getDOMCounters')

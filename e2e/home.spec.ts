@@ -92,8 +92,9 @@ test.describe('first start', () => {
     await page.getByTestId('list-footer').scrollIntoViewIfNeeded()
     await docShot(page, 'home-scrolled')
 
-    // The other tab starts at page 1 with its own flags and corner mark.
-    const recommend = page.waitForRequest(isList)
+    // The other tab starts at page 1 with its own flags and corner mark. (Bringing the
+    // footer into view was reaching the end again: the hot tab may ask its next page.)
+    const recommend = page.waitForRequest((r) => isList(r) && (r.postDataJSON() as { recommend: unknown }).recommend !== null)
     await page.getByTestId('h-tab-view-tab').nth(1).click()
     expect((await recommend).postDataJSON()).toMatchObject({ hot: null, recommend: true, pageNum: 1 })
     await expect(page.getByTestId('tech-tile-pin').first()).toHaveText('荐')

@@ -54,6 +54,16 @@ test('meets the install criteria: manifest, icons and a service worker in contro
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
 })
 
+test('the browser\'s own /favicon.ico request gets the app\'s icon, not its page', async ({ request }) => {
+  const res = await request.get('/favicon.ico')
+  expect(res.status()).toBe(200)
+  expect(res.headers()['content-type']).toMatch(/^image\//)
+  const body = await res.body()
+  // An icon directory: reserved 0, type 1 (icon), at least one picture.
+  expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1])
+  expect(body.readUInt16LE(4)).toBeGreaterThan(0)
+})
+
 test('precaches every screen chunk of the build and none of the Android and iOS shells\' code', async ({ page }) => {
   await openApp(page)
   await cached(page)

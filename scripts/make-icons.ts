@@ -15,12 +15,37 @@ function maskable(svg: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="${ICON_BACKGROUND}"/><g transform="translate(18 18) scale(0.7)">${inner}</g></svg>`
 }
 
+function pngOf(svg: string, size: number): Buffer {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng()
+}
+
 function render(svg: string, size: number, file: string): void {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng()
   const out = join(root, file)
   mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, png)
+  writeFileSync(out, pngOf(svg, size))
   console.log(`${file} ${size}x${size}`)
+}
+
+/** An .ico holding PNG pictures (every browser reads those), for the browser's own /favicon.ico request. */
+function renderIco(svg: string, sizes: number[], file: string): void {
+  const pngs = sizes.map((size) => pngOf(svg, size))
+  const header = Buffer.alloc(6 + 16 * sizes.length)
+  header.writeUInt16LE(0, 0)
+  header.writeUInt16LE(1, 2)
+  header.writeUInt16LE(sizes.length, 4)
+  let offset = header.length
+  sizes.forEach((size, i) => {
+    const entry = 6 + 16 * i
+    header.writeUInt8(size % 256, entry)
+    header.writeUInt8(size % 256, entry + 1)
+    header.writeUInt16LE(1, entry + 4)
+    header.writeUInt16LE(32, entry + 6)
+    header.writeUInt32LE(pngs[i]!.length, entry + 8)
+    header.writeUInt32LE(offset, entry + 12)
+    offset += pngs[i]!.length
+  })
+  writeFileSync(join(root, file), Buffer.concat([header, ...pngs]))
+  console.log(`${file} ${sizes.join(', ')}`)
 }
 
 // Android launcher sizes per density; the adaptive foreground is 108dp with the logo in its 72dp middle.
@@ -51,3 +76,4 @@ render(source, 512, 'public/icons/icon-512.png')
 render(maskable(source), 512, 'public/icons/icon-maskable-512.png')
 render(maskable(source), 180, 'public/icons/apple-touch-icon.png')
 render(maskable(source), 1024, 'resources/icon.png')
+renderIco(maskable(source), [16, 32, 48], 'public/favicon.ico')

@@ -11,7 +11,7 @@ import { useClientReactions } from './apis/http'
 import { attachHistory, systemBack } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
 import { attachSignInReturn } from './shell/sign-in-return'
-import { setAppVisible } from './shell/navigator'
+import { setAppVisible, topRoute } from './shell/navigator'
 import { startApp } from './shell/startup'
 import { prefetchLikelyScreens } from './shell/pages'
 import { afterLoadWhenIdle } from './shell/when-idle'
@@ -29,7 +29,7 @@ async function boot(): Promise<void> {
   platform.system.onBackKey(() => systemBack(() => platform.system.exit()))
   if (!(await startApp(hash))) return
   app.mount('#app')
-  prefetchLikelyScreens()
+  prefetchLikelyScreens(topRoute)
 }
 void boot()
 // The offline cache is no part of the first screen: its install downloads
