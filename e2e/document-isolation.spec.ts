@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './phone-test'
 import { openApp } from './support'
 
 // The privacy prompt's documents are served at the app's own origin; a script slipped into

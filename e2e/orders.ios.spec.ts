@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { expectAccessible, expectTop, openApp, topScreen } from './support'
 import { advanceOrder, freshCustomer, orderDetail, payOrder, placeOrder, placeOrderOnSomeDay, signInAs } from './orders-support'
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'

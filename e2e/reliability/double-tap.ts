@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from '../phone-test'
 import { openAt, prepare, settle, signIn } from './harness'
 import { actions, type Action } from './screens'
 
@@ -23,7 +24,7 @@ async function tapHard(page: Page, action: Action): Promise<void> {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   for (let i = 0; i < TAPS; i++) {
-    await page.mouse.click(x, y)
+    await page.touchscreen.tap(x, y)
     await page.waitForTimeout(TAP_GAP_MS)
   }
 }

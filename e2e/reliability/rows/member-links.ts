@@ -1,5 +1,6 @@
 // Addresses from the server that leave the order detail and the member centre.
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from '../../phone-test'
 import { topScreen } from '../../support'
 import { answer, envelope, openAt, standInSession } from '../harness'
 import type { OutsideLink } from '../links'
