@@ -35,9 +35,11 @@ const announced = { role: 'status', 'aria-live': 'polite' } as ToastOptions
 
 /**
  * Shows a text, or the message of a caught failure. A failure that was
- * reported already (a transport failure) shows nothing more.
+ * reported already (a transport failure) shows nothing more. `position`
+ * fixes where it shows for a message said on the way to another screen
+ * (the widget reads its defaults when it draws, by then the next screen's).
  */
-export function toast(text: unknown): void {
+export function toast(text: unknown, opts: { position?: 'top' | 'middle' } = {}): void {
   if (wasReported(text)) return
   const message = typeof text === 'string' ? text : text instanceof Error ? text.message : ''
   // Nothing to show: a loading indicator that is up stays for its hideLoading.
@@ -45,7 +47,8 @@ export function toast(text: unknown): void {
   loadingUp = false
   loadingDrawn = false
   cancelDrawing()
-  withWidget((w) => w.showToast({ ...announced, message, duration: 2000 }))
+  const where = opts.position ? { position: opts.position } : {}
+  withWidget((w) => w.showToast({ ...announced, ...where, message, duration: 2000 }))
 }
 
 // The loading indicator is drawn after the next frame: a screen that shows it
