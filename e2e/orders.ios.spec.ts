@@ -7,7 +7,7 @@ async function openDetail(page: Page, sn: string) {
   await openApp(page)
   await page.getByTestId('tab-2').click()
   await expectTop(page, 'pages/order/order-idx')
-  await topScreen(page).locator(`[data-sn="${sn}"]`).getByTestId('order-card-body').click()
+  await topScreen(page).locator(`[data-sn="${sn}"]`).getByTestId('order-card-count').click()
   await expectTop(page, 'pages/order/order-detail')
   const detail = topScreen(page)
   await expect(detail.getByTestId('detail-sn')).toHaveText(sn)
