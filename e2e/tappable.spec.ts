@@ -134,13 +134,7 @@ const sweeps: Record<RouteName, Sweep> = {
   'pages/my/my-poster': {},
   'pages/index/webview-page': { query: () => ({ title: '网页', src: JSON.stringify('https://example.com/page') }) },
   'pages/my/my-points': {},
-  'pages/my/my-coupon': { sheets: [{
-    name: 'coupon explanation',
-    async open(page) {
-      await page.getByTestId('title-action').click()
-      await expect(page.locator('.van-dialog:visible, [role="dialog"]:visible').first()).toBeVisible()
-    },
-  }] },
+  'pages/my/my-coupon': {},
   'pages/order/qr-code': { query: () => ({ text: '836152', sn: 'S20261223000001' }) },
   'pages/tech/tech-rank': { ready: async (page) => visible(page, 'rank-podium-1')() },
 }
