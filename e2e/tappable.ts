@@ -63,6 +63,15 @@ const visible = (page: Page, testId: string) => async () => {
   await expect(topScreen(page).getByTestId(testId).first()).toBeVisible()
 }
 
+/** The sheet `sheet` that the screen's button `button` opens. */
+const opens = (name: string, button: string, sheet: string): Sheet => ({
+  name,
+  async open(page) {
+    await topScreen(page).getByTestId(button).click()
+    await expect(page.getByTestId(sheet).first()).toBeVisible()
+  },
+})
+
 const techPanel = (index: number, testId: string): Sheet => ({
   name: testId,
   async open(page) {
@@ -86,7 +95,11 @@ const sweeps: Record<RouteName, Sweep> = {
     ready: async (page) => visible(page, 'tech-item')(),
     sheets: [techPanel(0, 'sort-panel'), techPanel(1, 'store-panel'), techPanel(2, 'filter-panel')],
   },
-  'pages/tech/tech-detail': { query: () => ({ id: '1' }), ready: async (page) => expect(topScreen(page).getByTestId('tech-name')).not.toBeEmpty() },
+  'pages/tech/tech-detail': {
+    query: () => ({ id: '1' }),
+    ready: async (page) => expect(topScreen(page).getByTestId('tech-name')).not.toBeEmpty(),
+    sheets: [opens('captcha popup', 'tech-badges', 'captcha-popup')],
+  },
   'pages/order/order-idx': {},
   'pages/my/my-idx': {},
   'pages/index/city-select': { ready: async (page) => visible(page, 'hot-city')() },
@@ -94,11 +107,11 @@ const sweeps: Record<RouteName, Sweep> = {
   'pages/index/nearby-store': { ready: async (page) => visible(page, 'store-card')() },
   'pages/tech/select-time': { query: () => ({ id: '1' }) },
   'pages/my/address-list': {},
-  'pages/my/new-address': {},
+  'pages/my/new-address': { sheets: [opens('map picker', 'address-pick', 'place-picker')] },
   'pages/my/my-focus': {},
   'pages/setting/about-us': {},
   'pages/setting/user-data': {},
-  'pages/setting/setting-idx': {},
+  'pages/setting/setting-idx': { sheets: [opens('account deletion', 'setting-delete', 'delete-popup')] },
   'pages/my/my-recom': {},
   'pages/my/my-wallet': {},
   'pages/my/get-crash-apply': {},
@@ -111,7 +124,7 @@ const sweeps: Record<RouteName, Sweep> = {
       await expect(page.getByTestId('vip-pay-sheet')).toBeVisible()
     },
   }] },
-  'pages/tech/tech-submit': {},
+  'pages/tech/tech-submit': { sheets: [opens('year picker', 'tech-birth-year', 'tech-year')] },
   'pages/tech/avatar-auth': { query: () => ({ img: '' }) },
   'pages/order/order-pay': { query: async (request, token) => ({ sn: await ownOrder(request, token, '') }) },
   'pages/order/pay-success': { query: () => ({ sn: 'VM0000000001' }) },
