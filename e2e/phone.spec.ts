@@ -135,21 +135,27 @@ test('the shop page\'s tabs stop below the see-through title bar, which turns so
 test.describe('member screens at 320 px', () => {
   test.use({ viewport: SMALL })
 
-  test('the withdrawal amount\'s hint fits its field', async ({ page }) => {
+  test('the withdrawal form\'s hints fit their fields', async ({ page }) => {
     await signIn(page)
     await openApp(page, 'pages/my/get-crash-apply')
-    const field = topScreen(page).getByTestId('crash-amount')
-    await expect(field).toBeVisible()
-    const fits = await field.evaluate((el) => {
+    for (const id of ['crash-amount', 'crash-name']) {
+      const field = topScreen(page).getByTestId(id)
+      await expect(field).toBeVisible()
+      expect(await hintFits(field), id).toBe(true)
+    }
+  })
+
+  async function hintFits(field: Locator): Promise<boolean> {
+    return field.evaluate((el) => {
       const input = el as HTMLInputElement
       const style = getComputedStyle(input, '::placeholder')
       const ctx = document.createElement('canvas').getContext('2d')!
       ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      const own = getComputedStyle(input)
+      const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
       return ctx.measureText(input.placeholder).width <= room
     })
-    expect(fits).toBe(true)
-  })
+  }
 
   test('withdrawal records keep each state and date on one line', async ({ page }) => {
     await signIn(page)
