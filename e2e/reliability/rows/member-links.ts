@@ -21,7 +21,8 @@ export const memberOutsideLinks: OutsideLink[] = [
         await answer(page, OP.orderLog, envelope([]))
         await openAt(page, 'pages/order/order-detail', { sn: 'S1' })
         await expect(topScreen(page).getByTestId('detail-status')).toHaveText('待服务')
-        await topScreen(page).getByTestId('detail-phone').click()
+        // Fired on the control itself, as the other link rows do: a touch tap that dials never returns in the test browser.
+        await topScreen(page).getByTestId('detail-phone').dispatchEvent('click')
       }
     },
   },
@@ -39,7 +40,7 @@ export const memberOutsideLinks: OutsideLink[] = [
         await answer(page, '/api/user/common/hotLine', envelope(address))
         await openAt(page, 'pages/my/my-idx')
         await expect(topScreen(page).getByTestId('my-nickname')).toHaveText('演示用户')
-        await topScreen(page).getByTestId('menu-service').click()
+        await topScreen(page).getByTestId('menu-service').dispatchEvent('click')
       }
     },
   },
