@@ -54,4 +54,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator'],
     },
   },
+  {
+    // Browser tests tap as a finger does: their `test` comes from e2e/phone-test.ts.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/phone-test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from e2e/phone-test.ts, whose taps are touch taps." }] },
+      ],
+    },
+  },
 )

@@ -20,16 +20,34 @@ function server(port: number, dist: string) {
   }
 }
 
-const phone = {
-  ...devices['iPhone X'],
+// What every test shares, whatever the phone.
+const browserUse = {
   browserName: 'chromium' as const,
-  viewport: { width: 375, height: 812 },
   locale: 'zh-CN',
   // The offline cache would answer navigations before a test's routes see them; its own tests allow it.
   serviceWorkers: 'block' as const,
   launchOptions: {
     executablePath: chromium,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  },
+}
+
+// Phones as a customer holds them: their user agent, touch input and screen density.
+const phone = {
+  android: {
+    ...browserUse,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    viewport: { width: 375, height: 812 },
+    screen: { width: 375, height: 812 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+  },
+  ios: {
+    ...browserUse,
+    ...devices['iPhone X'],
+    browserName: 'chromium' as const,
+    viewport: { width: 375, height: 812 },
   },
 }
 
@@ -43,8 +61,8 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : [['list']],
   use: { trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
-    { name: 'android', testIgnore: /\.ios\.spec\.ts$/, use: { ...phone, baseURL: `http://127.0.0.1:${androidPort}` } },
-    { name: 'ios', testMatch: /\.ios\.spec\.ts$/, use: { ...phone, baseURL: `http://127.0.0.1:${iosPort}` } },
+    { name: 'android', testIgnore: /\.ios\.spec\.ts$/, use: { ...phone.android, baseURL: `http://127.0.0.1:${androidPort}` } },
+    { name: 'ios', testMatch: /\.ios\.spec\.ts$/, use: { ...phone.ios, baseURL: `http://127.0.0.1:${iosPort}` } },
   ],
   webServer: [server(androidPort, 'dist'), server(iosPort, 'dist-ios')],
 })

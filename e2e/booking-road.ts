@@ -1,6 +1,7 @@
 // The booking road in the browser: form, address book with the map picker, time,
 // coupon, payment and result. Run by booking.spec.ts (Android) and booking.ios.spec.ts.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { callApi, signInToken, useToken } from './booking-support'
 import { claimSlots } from './slot-claims'
 import { docShot, expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { expectAccessible, docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
 
 const cityButton = (page: Page) => page.getByTestId('city-button')

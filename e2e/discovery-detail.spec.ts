@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { docShot, expectTop, topScreen } from './support'
 import { signIn, solveCaptcha, start, type Fields, scan } from './discovery-support'
 

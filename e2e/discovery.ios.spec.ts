@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './phone-test'
 import { expectTop, topScreen } from './support'
 import { signIn, start, scan } from './discovery-support'
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
+import { test } from './phone-test'
 import { docShot, expectTop, topScreen } from './support'
 import { signIn, start, type Fields, scan } from './discovery-support'
 

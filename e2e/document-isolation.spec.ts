@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './phone-test'
 import { openApp } from './support'
 import { documentFrame, HOSTILE_DOCUMENT, richTextLinkIsolated, withoutServerSandbox } from './document-isolation-support'
 

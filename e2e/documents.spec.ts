@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { expectAccessible, docShot, expectTop, openApp, skipPrivacy, topScreen } from './support'
 
 const about = (page: Page) => page.getByTestId('about-screen')

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
+import { expect, type Locator, type Page, type Route } from '@playwright/test'
+import { test } from './phone-test'
 import { PNG } from 'pngjs'
 import { expectAccessible, expectTop, freshProviderAccounts, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
 

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { test } from './phone-test'
 import { expectAccessible, captchaAnswer, docShot, expectTop, openApp, skipFraudNotice, skipPrivacy, smsCode, topScreen } from './support'
 import { freshPhone } from './fresh-phone'
 

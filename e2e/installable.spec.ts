@@ -1,7 +1,8 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { buildServer } from '../sandbox/app.ts'
 import { expectAccessible, openApp, skipFraudNotice, skipPrivacy } from './support'
 

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './phone-test'
 import { expectAccessible, docShot, expectTop, openApp, storedToken, topScreen } from './support'
 
 

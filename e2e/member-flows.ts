@@ -1,5 +1,6 @@
 // The member centre as a customer walks it; run for Android (member.spec.ts) and iOS (member.ios.spec.ts).
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { docShot, expectTop, openApp, storedToken, topScreen } from './support'
 import {
   DEMO_PHONE, callAs, expectToast, newPhone, openFromTop, openMeTab, picturePng, scan, signInPhone, useSession,

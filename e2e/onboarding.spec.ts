@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'
 import { callApi, freshCustomer, signInAs } from './orders-support'
 import { chooseFiles, hugePhoto, noSpinner, photo, scanWhenStill, tapRepeatedly, toastText } from './onboarding-support'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import { expectAccessible, expectTop, openApp, topScreen } from './support'
 import { advanceOrder, freshCustomer, orderDetail, payOrder, placeOrder, placeOrderOnSomeDay, signInAs } from './orders-support'
 
@@ -6,7 +7,7 @@ async function openDetail(page: Page, sn: string) {
   await openApp(page)
   await page.getByTestId('tab-2').click()
   await expectTop(page, 'pages/order/order-idx')
-  await topScreen(page).locator(`[data-sn="${sn}"]`).getByTestId('order-card-body').click()
+  await topScreen(page).locator(`[data-sn="${sn}"]`).getByTestId('order-card-count').click()
   await expectTop(page, 'pages/order/order-detail')
   const detail = topScreen(page)
   await expect(detail.getByTestId('detail-sn')).toHaveText(sn)

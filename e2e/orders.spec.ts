@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './phone-test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { docShot, expectAccessible, expectTop, openApp, topScreen } from './support'
@@ -25,7 +26,8 @@ async function noSpinner(page: Page): Promise<void> {
 }
 
 async function openDetail(page: Page, sn: string): Promise<Locator> {
-  await card(page, sn).getByTestId('order-card-body').click()
+  // A finger tap near the service name opens the service: the row's far end opens the order.
+  await card(page, sn).getByTestId('order-card-count').click()
   await expectTop(page, 'pages/order/order-detail')
   const detail = topScreen(page)
   await expect(detail.getByTestId('detail-sn')).toHaveText(sn)
@@ -246,7 +248,8 @@ test.describe('adding time', () => {
     await plus.click()
     const pay = sheet.getByTestId('append-pay')
     await pay.click()
-    await pay.click({ force: true }).catch(() => undefined)
+    // The second tap meets the button itself: at its place a finger would now reach the provider's sheet.
+    await pay.dispatchEvent('click').catch(() => undefined)
     await page.getByTestId('provider-confirm').click()
     await expect(card(page, sn).getByTestId('order-card-count')).toHaveText('x 4')
     expect(added).toEqual([

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './phone-test'
 import { expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy } from './support'
 
 test('the privacy prompt comes first on Android and the app starts on home', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test } from '@playwright/test'
+import { test } from './phone-test'
 
 // Set by the config in the runner, so every worker of one run shares it.
 const run = process.env.E2E_RUN_ID ?? 'local'

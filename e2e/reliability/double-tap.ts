@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from '../phone-test'
 import { openAt, prepare, settle, signIn } from './harness'
 import { actions, type Action } from './screens'
 
@@ -22,8 +23,11 @@ async function tapHard(page: Page, action: Action): Promise<void> {
   if (!box) throw new Error(`no button for ${action.name}`)
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
+  const provider = page.getByTestId('provider-sheet')
   for (let i = 0; i < TAPS; i++) {
-    await page.mouse.click(x, y)
+    // The provider's sheet stands in for the payment app: a finger there is no longer on the app's button.
+    if (await provider.isVisible()) break
+    await page.touchscreen.tap(x, y)
     await page.waitForTimeout(TAP_GAP_MS)
   }
 }

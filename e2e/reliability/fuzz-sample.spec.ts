@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from '../phone-test'
 import fc from 'fast-check'
 import { fuzzRuns, fuzzedBody, sampleReplies } from '../../src/test/fuzz-replies'
 import { answer, openAt, prepare, settle, signIn, spinner } from './harness'

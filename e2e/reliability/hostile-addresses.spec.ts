@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from '../phone-test'
 import addresses from './data/hostile-addresses.json' with { type: 'json' }
 import { expectClean, isHttpAddress, openAt, prepare, settle } from './harness'
 import { outsideLinks } from './links'

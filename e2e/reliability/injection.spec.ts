@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from '../phone-test'
 import corpus from './data/injection.json' with { type: 'json' }
 import { FULL, expectClean, settle } from './harness'
 import { prepareFor, textSinks } from './sinks'

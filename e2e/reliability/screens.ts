@@ -481,7 +481,7 @@ export const actions: Action[] = [
     blocking: true,
     async setUp(page, request) {
       shownOrder = await orderOnTab(page, request, '待完成服务')
-      await orderCard(page, shownOrder).getByTestId('order-card-body').click()
+      await orderCard(page, shownOrder).getByTestId('order-card-count').click()
       await expect(topScreen(page).getByTestId('order-finish')).toBeVisible()
     },
     button: (page) => topScreen(page).getByTestId('order-finish'),

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../phone-test'
 import { openAt, prepare, settle, signIn } from './harness'
 import { actions, OP, screenLoads } from './screens'
 import { expectNowhere, recordRequests, tokenCases } from './token-leak'

@@ -2,7 +2,8 @@ import { api, type AddTimesReply, type WechatPayOrder } from '@/apis'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { toast } from '@/shell/feedback'
-import { clampQuantity, useAppendOrder } from './useAppendOrder'
+import wechatMark from '@/assets/login/wechat.svg'
+import { appendPayInfo, clampQuantity, useAppendOrder } from './useAppendOrder'
 
 vi.mock('@/apis', () => ({
   api: { userOrder: { addTimes: vi.fn() }, userOrderAddTimesPayment: { status: vi.fn() } },
@@ -111,4 +112,8 @@ it('a refused request shows the server message', async () => {
   await flow.onPayAppend()
   expect(toast).toHaveBeenCalledWith('技师后续已有预约，无法加钟这么久')
   expect([device.providers.calls.length, reload.mock.calls.length]).toEqual([0, 0])
+})
+
+it('the WeChat option carries the WeChat mark of the payment screen, not a ticked square', () => {
+  expect(appendPayInfo.map((m) => m.icon)).toEqual([wechatMark])
 })

@@ -6,7 +6,8 @@ import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { emitError, isFormError } from '@/utils/form'
 import { pollPaid } from '@/utils/payment-poll'
 import { showFailure } from './useOrderActions'
-import wechatPayIcon from '@/assets/order/wechat-pay.svg'
+// The WeChat mark, as the payment screen shows it (a ticked square read as a checkbox).
+import wechatPayIcon from '@/assets/login/wechat.svg'
 
 const APPEND_MIN = 1
 const APPEND_MAX = 4

@@ -52,7 +52,8 @@ export function enterApp(hasPhone: boolean, bindOpens: 'replace' | 'above'): voi
     switchTab(route(ENTRY_ROUTE))
     return
   }
-  toast('请绑定手机号码')
+  // Said over the binding screen, whose "绑定" sits in the middle.
+  toast('请绑定手机号码', { position: 'top' })
   if (bindOpens === 'replace') redirect(route(BIND_ROUTE))
   else navTo(route(BIND_ROUTE))
 }

@@ -42,9 +42,11 @@ let messageUntil = 0
 
 /**
  * Shows a text, or the message of a caught failure. A failure that was
- * reported already (a transport failure) shows nothing more.
+ * reported already (a transport failure) shows nothing more. `position`
+ * fixes where it shows for a message said on the way to another screen
+ * (the widget reads its defaults when it draws, by then the next screen's).
  */
-export function toast(text: unknown): void {
+export function toast(text: unknown, opts: { position?: 'top' | 'middle' } = {}): void {
   if (wasReported(text)) return
   const message = typeof text === 'string' ? text : text instanceof Error ? text.message : ''
   // Nothing to show: a loading indicator that is up stays for its hideLoading.
@@ -53,7 +55,8 @@ export function toast(text: unknown): void {
   loadingDrawn = false
   cancelDrawing()
   messageUntil = Date.now() + MESSAGE_MS
-  withWidget((w) => w.showToast({ ...announced, message, duration: MESSAGE_MS }))
+  const where = opts.position ? { position: opts.position } : {}
+  withWidget((w) => w.showToast({ ...announced, ...where, message, duration: MESSAGE_MS }))
 }
 
 // The loading indicator is drawn after the next frame: a screen that shows it

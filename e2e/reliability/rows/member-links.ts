@@ -1,5 +1,6 @@
 // Addresses from the server that leave the order detail and the member centre.
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from '../../phone-test'
 import { topScreen } from '../../support'
 import { answer, envelope, openAt, standInSession } from '../harness'
 import type { OutsideLink } from '../tables'
@@ -20,7 +21,8 @@ export const memberOutsideLinks: OutsideLink[] = [
         await answer(page, OP.orderLog, envelope([]))
         await openAt(page, 'pages/order/order-detail', { sn: 'S1' })
         await expect(topScreen(page).getByTestId('detail-status')).toHaveText('待服务')
-        await topScreen(page).getByTestId('detail-phone').click()
+        // Fired on the control itself, as the other link rows do: a touch tap that dials never returns in the test browser.
+        await topScreen(page).getByTestId('detail-phone').dispatchEvent('click')
       }
     },
   },
@@ -38,7 +40,7 @@ export const memberOutsideLinks: OutsideLink[] = [
         await answer(page, '/api/user/common/hotLine', envelope(address))
         await openAt(page, 'pages/my/my-idx')
         await expect(topScreen(page).getByTestId('my-nickname')).toHaveText('演示用户')
-        await topScreen(page).getByTestId('menu-service').click()
+        await topScreen(page).getByTestId('menu-service').dispatchEvent('click')
       }
     },
   },

@@ -284,7 +284,7 @@ async function onOrderDetail(page: Page, request: APIRequestContext, state: stri
   await page.getByTestId('tab-0').click()
   await page.getByTestId('tab-2').click()
   const card = topScreen(page).locator(`[data-testid="order-card"][data-sn="${shownSn}"]`)
-  await card.getByTestId('order-card-body').click()
+  await card.getByTestId('order-card-count').click()
   await expect(topScreen(page).getByTestId('detail-sn')).toHaveText(shownSn)
   await expect(topScreen(page).getByTestId('detail-status')).not.toBeEmpty()
 }

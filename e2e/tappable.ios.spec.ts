@@ -1,0 +1,3 @@
+import { tappableSweep } from './tappable'
+
+tappableSweep('ios')
