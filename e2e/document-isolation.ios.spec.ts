@@ -1,4 +1,4 @@
-import { test } from '@playwright/test'
+import { test } from './phone-test'
 import { richTextLinkIsolated } from './document-isolation-support'
 
 // The iOS build has no privacy prompt; a server text's link to a document of

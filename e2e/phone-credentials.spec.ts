@@ -1,6 +1,7 @@
 // Licence and certificate links: a captcha with a number id is read as given;
 // after a refused captcha, "重新加载" asks for a new one.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './phone-test'
+import type { Page } from '@playwright/test'
 import { expectTop, topScreen } from './support'
 import { solveCaptcha, start } from './discovery-support'
 

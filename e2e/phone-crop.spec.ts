@@ -1,6 +1,7 @@
 // The avatar cropper on an Android phone: any picture fits the screen, confirm and
 // cancel stay where a tap reaches them, and back closes the cropper, not the screen.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './phone-test'
+import type { Page } from '@playwright/test'
 import { docShot, expectTop, openApp, topScreen } from './support'
 import { newPhone, openFromTop, openMeTab, picturePng, scan, signInPhone, useSession } from './member-support'
 

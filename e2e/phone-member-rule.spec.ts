@@ -1,6 +1,6 @@
 // A member whose session was stored before the app started: the screens that
 // apply the member rule work from a fresh user record, not the cold start's.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './phone-test'
 import { expectTop, topScreen } from './support'
 import { signIn, start } from './discovery-support'
 

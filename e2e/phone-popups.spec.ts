@@ -1,5 +1,6 @@
 // On an Android phone no popup closes on a tap outside it; each has its own close control.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test } from './phone-test'
+import type { Locator, Page } from '@playwright/test'
 import { expectTop, openApp, topScreen } from './support'
 import { freshCustomer, signInAs } from './orders-support'
 import { noSpinner } from './onboarding-support'

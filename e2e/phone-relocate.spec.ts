@@ -1,5 +1,6 @@
 // "重新定位" that changes the city reloads home's technician lists, as any change of city does.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './phone-test'
+import type { Page } from '@playwright/test'
 import { expectTop, openApp, skipFraudNotice, skipPrivacy } from './support'
 
 const cityButton = (page: Page) => page.getByTestId('city-button')

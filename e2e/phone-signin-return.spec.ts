@@ -1,6 +1,7 @@
 // A signed-out visitor on an Android phone who leaves login without signing in
 // goes back to browsing, and is not sent to login again by that return.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './phone-test'
+import type { Page } from '@playwright/test'
 import { expectTop, openApp, topScreen } from './support'
 import { useSession } from './member-support'
 

@@ -1,6 +1,6 @@
 // The technician application on an Android phone: ten life photos chosen at
 // once are not cut to nine unseen.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './phone-test'
 import { expectTop, openApp, topScreen } from './support'
 import { freshCustomer, signInAs } from './orders-support'
 import { chooseFiles, noSpinner, photo, toastText } from './onboarding-support'

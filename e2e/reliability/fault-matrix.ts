@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '../phone-test'
+import type { Page } from '@playwright/test'
 import { topScreen } from '../support'
 import { FAULT_KINDS, injectFault, type Fault, type FaultKind } from './faults'
 import { blockingSpinner, openAt, prepare, signIn, spinner, toastText, type Findings } from './harness'

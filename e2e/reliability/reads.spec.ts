@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, test } from '../phone-test'
+import type { Page, Request } from '@playwright/test'
 import { topScreen } from '../support'
 import { openAt, prepare, settle, signIn } from './harness'
 import { actions, screenLoads } from './screens'

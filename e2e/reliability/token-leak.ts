@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, test } from '../phone-test'
+import type { Page, Request } from '@playwright/test'
 import { storedToken, topScreen } from '../support'
 import { answer, envelope, openAt, prepare, settle, signIn, type Findings } from './harness'
 import { actions, OP } from './screens'
