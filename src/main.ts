@@ -12,6 +12,7 @@ import { attachHistory, systemBack } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
 import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
+import { attachResume } from './shell/resume'
 import { prefetchLikelyScreens } from './shell/pages'
 import { afterLoadWhenIdle } from './shell/when-idle'
 
@@ -24,8 +25,13 @@ async function boot(): Promise<void> {
   const hash = window.location.hash
   attachHistory(window)
   platform.system.onBackKey(() => systemBack(() => platform.system.exit()))
+  platform.system.onForeground((front) => {
+    console.log(front ? 'App Show' : 'App Hide')
+    setAppVisible(front)
+  })
   if (!(await startApp(hash))) return
   app.mount('#app')
+  attachResume()
   prefetchLikelyScreens()
 }
 void boot()
@@ -42,7 +48,4 @@ if (import.meta.env.PROD && !runsInNativeShell(window)) {
   }, OFFLINE_CACHE_DELAY_MS)
 }
 window.addEventListener('pageshow', () => console.log('App Show'))
-document.addEventListener('visibilitychange', () => {
-  console.log(document.hidden ? 'App Hide' : 'App Show')
-  setAppVisible(!document.hidden)
-})
+

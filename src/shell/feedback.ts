@@ -42,10 +42,14 @@ export function toast(text: unknown): void {
   const message = typeof text === 'string' ? text : text instanceof Error ? text.message : ''
   // Nothing to show: a loading indicator that is up stays for its hideLoading.
   if (!message) return
+  showText(message, 2000)
+}
+
+function showText(message: string, duration: number): void {
   loadingUp = false
   loadingDrawn = false
   cancelDrawing()
-  withWidget((w) => w.showToast({ ...announced, message, duration: 2000 }))
+  withWidget((w) => w.showToast({ ...announced, message, duration }))
 }
 
 // The loading indicator is drawn after the next frame: a screen that shows it
@@ -58,7 +62,19 @@ let drawing = 0
 function cancelDrawing(): void {
   drawing++
   document.body.classList.remove(UNCLICKABLE)
+  clearTimeout(releaseTimer)
 }
+
+/**
+ * A blocking indicator is never up longer than this: the person can move
+ * again (back works), the action's own guard still refuses a second send,
+ * and its reply, when it comes, is applied as usual.
+ */
+export const BLOCK_RELEASE_MS = 15000
+export const PENDING_TEXT = '网络较慢，结果暂未确认，请稍后查看'
+// Long enough to read where the result will show.
+const PENDING_TOAST_MS = 4000
+let releaseTimer: ReturnType<typeof setTimeout> | undefined
 
 export interface LoadingOptions {
   /**
@@ -67,6 +83,11 @@ export interface LoadingOptions {
    * middle of the screen and taps and back still work.
    */
   block?: boolean
+  /**
+   * What a blocking indicator says when it lets go after BLOCK_RELEASE_MS
+   * without a reply: that the result is not known yet and where to see it.
+   */
+  pending?: string
 }
 
 export function showLoading(message = '加载中', options: LoadingOptions = {}): void {
@@ -74,6 +95,13 @@ export function showLoading(message = '加载中', options: LoadingOptions = {})
   const block = options.block ?? true
   if (block) document.body.classList.add(UNCLICKABLE)
   const mine = ++drawing
+  clearTimeout(releaseTimer)
+  if (block) {
+    const pending = options.pending ?? PENDING_TEXT
+    releaseTimer = setTimeout(() => {
+      if (mine === drawing && loadingUp) showText(pending, PENDING_TOAST_MS)
+    }, BLOCK_RELEASE_MS)
+  }
   requestAnimationFrame(() => setTimeout(() => {
     if (mine !== drawing) return
     withWidget((w) => {

@@ -5,6 +5,7 @@ import { resolveUrl, type Query } from './route'
 export type HookName =
   | 'load' | 'ready' | 'show' | 'hide' | 'unload'
   | 'titleButton' | 'pageScroll' | 'reachBottom' | 'pullDownRefresh' | 'keyboardHeight'
+  | 'resume' | 'beforeBack'
 
 // Hook payloads differ per name; each registration helper in lifecycle.ts is typed.
 type AnyHook = (arg: never) => unknown
@@ -228,6 +229,34 @@ export function navBack(count = 1): void {
   }
   show(topScreen())
   notify('pop')
+}
+
+let askingBack = false
+
+/**
+ * A back the person asked for (title bar, device key, browser back). The top
+ * screen may keep itself open through its beforeBack hooks, such as a form
+ * asking before unsaved input is thrown away. Without such hooks it closes at
+ * once; the answer says whether it closed.
+ */
+export function requestBack(): boolean | Promise<boolean> {
+  const top = topScreen()
+  if (!top || closableCount() === 0 || askingBack) return false
+  if (!top.hooks.beforeBack?.length) {
+    navBack(1)
+    return true
+  }
+  askingBack = true
+  return Promise.all(runHooks(top, 'beforeBack'))
+    .then((answers) => {
+      if (answers.some((a) => a === false) || topScreen() !== top) return false
+      navBack(1)
+      return true
+    }, (err: unknown) => {
+      console.error('back check failed', err)
+      return false
+    })
+    .finally(() => { askingBack = false })
 }
 
 /** Closes one given screen wherever it is (result passing closes the answerer). */

@@ -107,7 +107,7 @@ export function useMerchantSubmit() {
       emitError(!form.city, '请填写所在城市')
     })
     if (!valid) return
-    showLoading('提交中')
+    showLoading('提交中', { pending: '提交结果暂未确认，请稍后再查看' })
     try {
       await api.userStore.submit({
         businessLicense: form.license,

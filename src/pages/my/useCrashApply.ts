@@ -91,7 +91,7 @@ export function useCrashApply() {
     if (!passes) return Promise.resolve()
     // One application however often "申请提现" is tapped while it is on its way.
     return sending.run(async () => {
-      showLoading()
+      showLoading(undefined, { pending: '提现结果暂未确认，请稍后在提现记录中查看' })
       let said: string
       try {
         said = await api.userMemberWallet.withdraw({

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { storeToRefs } from 'pinia'
 import { api, type CenterReply } from '@/apis'
 import { platform } from '@/platform'
-import { navTo, onShow, route } from '@/shell'
+import { navTo, onPullDownRefresh, onShow, route } from '@/shell'
 import { useSystemStore } from '@/store/system'
 import { useUserStore } from '@/store/user'
 import { datePart } from '@/utils/member'
@@ -68,6 +68,7 @@ export function useMyIndex() {
   const getData = loading.load
 
   onShow(() => void getData())
+  onPullDownRefresh(getData)
 
 
   function callHotLine(): void {

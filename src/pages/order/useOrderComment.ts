@@ -140,7 +140,7 @@ export function useOrderComment() {
   async function submit(): Promise<void> {
     if (submitting.value || submitted.value) return
     submitting.value = true
-    showLoading()
+    showLoading(undefined, { pending: '评价结果暂未确认，请稍后在订单中查看' })
     try {
       emitError(!order.sn, '订单编号不正确')
       const stars = [similarity.value, skill.value, attitude.value]

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { api, type CreateOrderFields, type PlaceOrderFields } from '@/apis'
-import { ask, hideLoading, navTo, readQuery, redirect, route, showLoading, toast } from '@/shell'
+import { ask, hideLoading, navTo, readQuery, redirect, route, showLoading, toast, useScreen } from '@/shell'
 import { runChecks, emitError } from '@/composables/useForm'
 import { useInFlight } from '@/composables/useForm'
 import { formatDateTime } from '@/utils/dates'
@@ -12,6 +12,8 @@ import { wasReported } from '@/shell/reported'
 
 export const MAX_QUANTITY = 4
 export const PARAMS_ERROR = '页面参数错误，请再次打开此页面'
+export const PLACE_PENDING = '下单结果暂未确认，请稍后在订单列表查看'
+export const PLACED_AWAY = '下单成功，请在订单列表中完成支付'
 
 export interface OrderForm {
   addressId: number
@@ -45,6 +47,7 @@ export function useOrderSubmit() {
   const coupon = reactive({ name: '' })
   const serviceFeeInfo = ref('')
   const placing = useInFlight()
+  const screen = useScreen()
 
   const orderParams = computed<CreateOrderFields>(() => {
     const params: CreateOrderFields = {
@@ -235,13 +238,15 @@ export function useOrderSubmit() {
     })
     if (!valid) return
     void placing.run(async () => {
-      showLoading()
+      showLoading(undefined, { pending: PLACE_PENDING })
       try {
         const placed: unknown = await api.userOrder.place(placeFields())
         const sn = isRecord(placed) ? textOr(placed.sn) : ''
         if (!sn) throw new MalformedReply('order/place without sn')
         hideLoading()
-        redirect(route('pages/order/order-pay', { sn }))
+        // The customer left while it hung: the order waits in the list, nothing else is replaced.
+        if (screen.inFront()) redirect(route('pages/order/order-pay', { sn }))
+        else toast(PLACED_AWAY)
       } catch (reason) {
         hideLoading()
         // Without a serial number the order may still exist: the order list tells.

@@ -158,7 +158,7 @@ export function useTechSubmit() {
       emitError(!form.birthYear, '请选择您的出生年份')
     })
     if (!valid) return
-    showLoading('提交中')
+    showLoading('提交中', { pending: '提交结果暂未确认，请稍后再查看' })
     try {
       await api.userServicer.submit({
         avatar: form.image,

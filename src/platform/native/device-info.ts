@@ -37,6 +37,10 @@ export async function createNativeSystem(
     onBackKey(handler) {
       void plugins.app.addListener('backButton', () => handler())
     },
+    onForeground(listener) {
+      const handle = plugins.app.addListener('appStateChange', ({ isActive }) => listener(isActive))
+      return () => void handle.then((h) => h.remove(), () => {})
+    },
   }
 }
 
