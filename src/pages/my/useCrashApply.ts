@@ -6,6 +6,7 @@ import { hideLoading, onLoad, showLoading, toast } from '@/shell'
 import { emitError, runChecks, useInFlight } from '@/composables/useForm'
 import { failureText } from '@/utils/failure-text'
 import { useScreenLoad } from '@/composables/useScreenLoad'
+import { draftShape, useDraft } from '@/composables/useDraft'
 
 export interface BoundWechat {
   image: string
@@ -14,6 +15,12 @@ export interface BoundWechat {
 }
 
 export const providers = ['微信'] as const
+
+/** Amount and name as typed; the WeChat account is bound afresh, never kept. */
+export interface WithdrawalDraft {
+  amount: string
+  name: string
+}
 
 /** The withdrawal application: balance, limits, the payout WeChat account and the request. */
 export function useCrashApply() {
@@ -27,6 +34,18 @@ export function useCrashApply() {
   const minLimit = ref(0)
   const sending = useInFlight()
   const authorising = useInFlight()
+  // Kept on back and shown again on return, until the application is sent.
+  const draft = useDraft<WithdrawalDraft>({
+    key: 'withdrawal',
+    back: 'keep',
+    read: () => ({ amount: getCrashAmountStr.value, name: name.value }),
+    write: (kept) => {
+      getCrashAmountStr.value = kept.amount
+      name.value = kept.name
+    },
+    isEmpty: (kept) => !kept.amount && !kept.name,
+    isDraft: draftShape<WithdrawalDraft>({ amount: 'string', name: 'string' }),
+  })
 
   async function getBalance(): Promise<void> {
     maxAmount.value = numberOr((await api.userMemberWallet.balance())?.wallet)
@@ -54,7 +73,10 @@ export function useCrashApply() {
     ['limits', getLimits],
   ])
 
-  onLoad(() => void loading.load())
+  onLoad(() => {
+    draft.restore()
+    void loading.load()
+  })
 
   function withdrawAll(): void {
     getCrashAmountStr.value = String(maxAmount.value)
@@ -106,6 +128,7 @@ export function useCrashApply() {
         toast(failureText(reason, '提现申请失败，请稍后重试'))
         return
       }
+      draft.clear()
       getCrashAmountStr.value = ''
       account.value = ''
       try {

@@ -3,6 +3,7 @@ import { api, type CreateOrderFields, type PlaceOrderFields } from '@/apis'
 import { ask, hideLoading, navTo, readQuery, redirect, route, showLoading, toast, useScreen } from '@/shell'
 import { runChecks, emitError } from '@/composables/useForm'
 import { useInFlight } from '@/composables/useForm'
+import { draftShape, useDraft } from '@/composables/useDraft'
 import { formatDateTime } from '@/utils/dates'
 import type { AddressEntry } from '@/utils/address'
 import type { PickedTime } from '@/utils/service-time'
@@ -24,6 +25,13 @@ export interface OrderForm {
   timeIdx: number
   memo: string
   couponCodeId: number
+}
+
+/** What the order form keeps while it is open: the time and the note. */
+export interface OrderDraft {
+  reserveTime: string
+  timeIdx: number
+  memo: string
 }
 
 export interface PickedCoupon {
@@ -48,6 +56,19 @@ export function useOrderSubmit() {
   const serviceFeeInfo = ref('')
   const placing = useInFlight()
   const screen = useScreen()
+  // One draft per technician's service; the form asks before back throws it away.
+  const draft = useDraft<OrderDraft>({
+    key: () => `order:${technicianId.value}:${serviceItemId.value}`,
+    back: 'ask',
+    read: () => ({ reserveTime: form.reserveTime, timeIdx: form.timeIdx, memo: form.memo }),
+    write: (kept) => {
+      form.reserveTime = kept.reserveTime
+      form.timeIdx = kept.timeIdx
+      form.memo = kept.memo
+    },
+    isEmpty: (kept) => !kept.reserveTime && !kept.memo.trim(),
+    isDraft: draftShape<OrderDraft>({ reserveTime: 'string', timeIdx: 'number', memo: 'string' }),
+  })
 
   const orderParams = computed<CreateOrderFields>(() => {
     const params: CreateOrderFields = {
@@ -146,6 +167,7 @@ export function useOrderSubmit() {
     if (read.serviceItemId === undefined || read.technicianId === undefined) return
     serviceItemId.value = read.serviceItemId
     technicianId.value = read.technicianId
+    draft.restore()
     getData()
   }
 
@@ -243,6 +265,7 @@ export function useOrderSubmit() {
         const placed: unknown = await api.userOrder.place(placeFields())
         const sn = isRecord(placed) ? textOr(placed.sn) : ''
         if (!sn) throw new MalformedReply('order/place without sn')
+        draft.clear()
         hideLoading()
         // The customer left while it hung: the order waits in the list, nothing else is replaced.
         if (screen.inFront()) redirect(route('pages/order/order-pay', { sn }))
