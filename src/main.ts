@@ -13,6 +13,7 @@ import { shellReactions } from './shell/client-reactions'
 import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
 import { attachResume } from './shell/resume'
+import { attachPictureFallback } from './shell/picture-fallback'
 import { prefetchLikelyScreens } from './shell/pages'
 import { afterLoadWhenIdle } from './shell/when-idle'
 
@@ -24,6 +25,7 @@ async function boot(): Promise<void> {
 
   const hash = window.location.hash
   attachHistory(window)
+  attachPictureFallback(document)
   platform.system.onBackKey(() => systemBack(() => platform.system.exit()))
   platform.system.onForeground((front) => {
     console.log(front ? 'App Show' : 'App Hide')
