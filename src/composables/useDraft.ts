@@ -35,6 +35,11 @@ export interface DraftOptions<T> {
   isEmpty: (draft: T) => boolean
   /** A stored text that is not this form's draft (an older build's, edited by hand) is dropped. */
   isDraft: (value: unknown) => value is T
+  /**
+   * The input is on its way to the server (a hung submit the customer walks
+   * away from): back goes without asking, and the draft waits for the outcome.
+   */
+  sending?: () => boolean
 }
 
 export interface Draft {
@@ -106,7 +111,7 @@ export function useDraft<T>(options: DraftOptions<T>): Draft {
   onUnload(() => stop?.())
 
   onBeforeBack(async () => {
-    if (options.back === 'keep' || cleared || options.isEmpty(options.read())) return true
+    if (options.back === 'keep' || cleared || options.sending?.() || options.isEmpty(options.read())) return true
     const discard = await confirm({
       title: DISCARD_TITLE,
       content: DISCARD_TEXT,

@@ -1,4 +1,4 @@
-export { navTo, redirect, switchTab, reLaunch, navBack, topRoute } from './navigator'
+export { navTo, redirect, switchTab, reLaunch, navBack, topRoute, appReturning } from './navigator'
 export {
   onLoad, onReady, onShow, onHide, onUnload, onReachBottom, onPageScroll,
   onPullDownRefresh, onResume, onBeforeBack, onTitleButton, onKeyboardHeight, setTitle, useScreen,

@@ -285,8 +285,27 @@ export function resetNavigator(): void {
   nav.activeTab = null
 }
 
+let returning = false
+
+/**
+ * True while the top screen is shown because the app came back to the front.
+ * A screen that reloads on every show leaves that one to its resume hook,
+ * which reloads once, settled, and keeps what is shown (and the scroll).
+ */
+export function appReturning(): boolean {
+  return returning
+}
+
 /** The app went to the background (another app in front) or came back: the top screen hides or shows. */
 export function setAppVisible(visible: boolean): void {
-  if (visible) show(topScreen())
-  else hide(topScreen())
+  if (!visible) {
+    hide(topScreen())
+    return
+  }
+  returning = true
+  try {
+    show(topScreen())
+  } finally {
+    returning = false
+  }
 }

@@ -92,6 +92,7 @@ export function useOrderComment() {
     },
     isEmpty: (kept) => kept.verdict === '好评' && kept.stars.every((n) => n === 5) && kept.isAnonymous && !kept.memo.trim(),
     isDraft: draftShape<ReviewDraft>({ verdict: 'string', stars: 'array', isAnonymous: 'boolean', memo: 'string' }),
+    sending: () => submitting.value,
   })
 
   function onTagBtnClick(index: number): void {

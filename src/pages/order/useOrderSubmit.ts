@@ -68,6 +68,7 @@ export function useOrderSubmit() {
     },
     isEmpty: (kept) => !kept.reserveTime && !kept.memo.trim(),
     isDraft: draftShape<OrderDraft>({ reserveTime: 'string', timeIdx: 'number', memo: 'string' }),
+    sending: () => placing.busy.value,
   })
 
   const orderParams = computed<CreateOrderFields>(() => {
