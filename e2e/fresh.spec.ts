@@ -198,7 +198,7 @@ test.describe('input survives', () => {
     await expect(topScreen(page).getByTestId('memo')).toHaveValue('')
   })
 
-  test('new address: back keeps what was typed and the form shows it on return; saving clears it', async ({ page, request }) => {
+  test('new address: back keeps what was typed and the form shows it on return', async ({ page, request }) => {
     await signInAs(page, await freshCustomer(request))
     await openApp(page, 'pages/my/address-list')
     await topScreen(page).getByTestId('address-add').click()
@@ -213,6 +213,62 @@ test.describe('input survives', () => {
     await expect(topScreen(page).getByTestId('address-phone')).toHaveValue('13722223333')
     expect(await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('draft:')))).toEqual(['draft:address:new'])
   })
+})
+
+test.describe('forms that keep their draft on back', () => {
+  for (const [form, route, field, typed] of [
+    ['withdrawal', 'pages/my/get-crash-apply', 'crash-name', '张三'],
+    ['merchant application', 'pages/merchant/merchant-submit', 'merchant-name', '李四的店'],
+    ['technician application', 'pages/tech/tech-submit', 'tech-nickname', '小王'],
+  ] as const) {
+    test(`${form}: back goes at once, and the form opened again shows what was typed`, async ({ page, request }) => {
+      await signInAs(page, await freshCustomer(request))
+      await openApp(page, route)
+      await topScreen(page).getByTestId(field).fill(typed)
+      await page.getByTestId('back-button').click()
+      await expectTop(page, 'pages/index/index')
+      await reopen(page, route)
+      await expect(topScreen(page).getByTestId(field)).toHaveValue(typed)
+    })
+  }
+
+  test('profile: back with an unsaved change asks; discarding leaves the saved profile', async ({ page, request }) => {
+    await signInAs(page, await freshCustomer(request))
+    await openApp(page, 'pages/setting/user-data')
+    const nickname = topScreen(page).getByTestId('profile-nickname')
+    await expect(nickname).not.toHaveValue('')
+    const saved = await nickname.inputValue()
+    await nickname.fill('新的昵称')
+    await page.getByTestId('back-button').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('返回后，已填写的内容将不再保留')
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await page.screenshot({ path: test.info().outputPath('discard-dialog-320.png') })
+    await dialog.getByRole('button', { name: '放弃' }).click()
+    await expectTop(page, 'pages/index/index')
+    await reopen(page, 'pages/setting/user-data')
+    await expect(topScreen(page).getByTestId('profile-nickname')).toHaveValue(saved)
+  })
+})
+
+test('back in front, home loads its list again in place: the scroll position holds', async ({ page }) => {
+  await skipPrivacy(page)
+  await skipFraudNotice(page)
+  await openApp(page)
+  await expect(page.getByTestId('tech-tiles')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  const body = topScreen(page).locator('.screen__body')
+  const top = await body.evaluate((el) => {
+    el.scrollTop = 400
+    return el.scrollTop
+  })
+  expect(top).toBeGreaterThan(0)
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/user/servicer/list'))
+  await sendToBackAndFront(page)
+  await reloaded
+  await expect(page.getByTestId('tech-tiles')).toBeVisible()
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(top)
 })
 
 test.describe('pictures and time grid', () => {
