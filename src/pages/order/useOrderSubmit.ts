@@ -39,6 +39,12 @@ export interface PickedCoupon {
   name: string
 }
 
+/** A kept "YYYY-MM-DD HH:mm:ss" that is not later than now (or no time at all). */
+export function timePassed(reserveTime: string, now = Date.now()): boolean {
+  const at = new Date(reserveTime.replace(' ', 'T')).getTime()
+  return !Number.isFinite(at) || at <= now
+}
+
 /** State and actions of the order form; the prices shown are the server's preview alone. */
 export function useOrderSubmit() {
   const serviceItemId = ref(0)
@@ -62,8 +68,11 @@ export function useOrderSubmit() {
     back: 'ask',
     read: () => ({ reserveTime: form.reserveTime, timeIdx: form.timeIdx, memo: form.memo }),
     write: (kept) => {
-      form.reserveTime = kept.reserveTime
-      form.timeIdx = kept.timeIdx
+      // A time that has passed meanwhile is no choice any more; the note stays.
+      if (!timePassed(kept.reserveTime)) {
+        form.reserveTime = kept.reserveTime
+        form.timeIdx = kept.timeIdx
+      }
       form.memo = kept.memo
     },
     isEmpty: (kept) => !kept.reserveTime && !kept.memo.trim(),
