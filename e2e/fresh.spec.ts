@@ -147,6 +147,10 @@ test.describe('no frozen screen', () => {
     await page.clock.fastForward(15_000)
     await expect(toast(page)).toHaveText('下单结果暂未确认，请稍后在订单列表查看')
     await expect(blockingSpinner(page)).toBeHidden()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    // Readable: light text on the toast's dark panel, whichever popup styles came later.
+    expect(await toast(page).evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)')
+    await page.screenshot({ path: test.info().outputPath('order-hung-released.png') })
     // Usable again, but the order is still on its way: a second press sends nothing.
     await form.getByTestId('place-order').dispatchEvent('click')
     await page.getByTestId('back-button').click()
