@@ -1,7 +1,7 @@
 // Screens that keep themselves current, input that survives, no screen frozen by
 // a reply that never comes, pictures that fail, and a time grid that explains itself.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { callApi, freshCustomer, signInAs } from './orders-support'
+import { advanceOrder, callApi, freshCustomer, payOrder, placeOrder, signInAs } from './orders-support'
 import { expectAccessible, expectTop, openApp, skipFraudNotice, skipPrivacy, topScreen } from './support'
 
 const FORM = 'pages/order/order-submit?serviceItemId=1&technicianId=1'
@@ -217,6 +217,27 @@ test.describe('input survives', () => {
     await expect(topScreen(page).getByTestId('address-phone')).toHaveValue('13722223333')
     expect(await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('draft:')))).toEqual(['draft:address:new'])
   })
+})
+
+test('review: back asks before the text goes; the screen opened again after leaving otherwise shows it', async ({ page, request }) => {
+  const token = await freshCustomer(request)
+  const { sn } = await placeOrder(request, token, 3)
+  await payOrder(request, token, sn)
+  await advanceOrder(request, sn, '待完成服务')
+  await callApi(request, token, '/api/user/order/complete', { sn })
+  await signInAs(page, token)
+  const link = `pages/order/order-comment?sn=${sn}`
+  await openApp(page, link)
+  const review = topScreen(page)
+  await review.getByTestId('comment-memo').fill('手法专业，准时到达')
+  await page.getByTestId('back-button').click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('放弃已填写的内容？')
+  await dialog.getByRole('button', { name: '继续填写' }).click()
+  await expectTop(page, 'pages/order/order-comment')
+  // Closed without back (the app killed, a session ended): the text is there on the next opening.
+  await reopen(page, link)
+  await expect(topScreen(page).getByTestId('comment-memo')).toHaveValue('手法专业，准时到达')
 })
 
 test.describe('forms that keep their draft on back', () => {
