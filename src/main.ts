@@ -12,10 +12,9 @@ import { attachHistory, systemBack } from './shell/history'
 import { shellReactions } from './shell/client-reactions'
 import { setAppVisible } from './shell/navigator'
 import { startApp } from './shell/startup'
-import { attachResume } from './shell/resume'
-import { attachPictureFallback } from './shell/picture-fallback'
 import { prefetchLikelyScreens } from './shell/pages'
 import { afterLoadWhenIdle } from './shell/when-idle'
+import { attachPictureFallback } from './shell/picture-fallback'
 
 async function boot(): Promise<void> {
   usePlatform(await choosePlatform(window, () => createWebPlatform()))
@@ -33,7 +32,10 @@ async function boot(): Promise<void> {
   })
   if (!(await startApp(hash))) return
   app.mount('#app')
-  attachResume()
+  // Reloads on the app's return start once the page is idle.
+  afterLoadWhenIdle(() => {
+    void import('./shell/watchers').then((w) => w.attachResume(), (err: unknown) => console.error('resume watch failed to load', err))
+  }, 0)
   prefetchLikelyScreens()
 }
 void boot()

@@ -1,4 +1,5 @@
-import placeholder from '@/assets/picture-failed.svg'
+// A file of its own (in the offline cache like the rest), so the first load carries none of it.
+const placeholder = `${import.meta.env.BASE_URL}picture-failed.svg`
 
 /** On a picture that could not be loaded; it then shows the app's own placeholder. */
 export const PICTURE_FAILED_CLASS = 'picture--failed'
