@@ -16,6 +16,7 @@ import { startApp } from './shell/startup'
 import { prefetchLikelyScreens } from './shell/pages'
 import { afterLoadWhenIdle } from './shell/when-idle'
 import { log } from '@/platform/log'
+import { attachPictureFallback } from './shell/picture-fallback'
 
 async function boot(): Promise<void> {
   usePlatform(await choosePlatform(window, () => createWebPlatform()))
@@ -26,9 +27,18 @@ async function boot(): Promise<void> {
   const hash = window.location.hash
   attachHistory(window)
   attachSignInReturn(window)
+  attachPictureFallback(document)
   platform.system.onBackKey(() => systemBack(() => platform.system.exit()))
+  platform.system.onForeground((front) => {
+    log.info(front ? 'App Show' : 'App Hide')
+    setAppVisible(front)
+  })
   if (!(await startApp(hash))) return
   app.mount('#app')
+  // Reloads on the app's return start once the page is idle.
+  afterLoadWhenIdle(() => {
+    void import('./shell/watchers').then((w) => w.attachResume(), (err: unknown) => log.error('resume watch failed to load', err))
+  }, 0)
   prefetchLikelyScreens(topRoute)
 }
 void boot()
@@ -45,7 +55,4 @@ if (import.meta.env.PROD && !runsInNativeShell(window)) {
   }, OFFLINE_CACHE_DELAY_MS)
 }
 window.addEventListener('pageshow', () => log.info('App Show'))
-document.addEventListener('visibilitychange', () => {
-  log.info(document.hidden ? 'App Hide' : 'App Show')
-  setAppVisible(!document.hidden)
-})
+

@@ -4,10 +4,14 @@ import { topScreen } from '../support'
 import { FAULT_KINDS, injectFault, type Fault, type FaultKind } from './faults'
 import { blockingSpinner, openAt, prepare, signIn, spinner, toastText, type Findings } from './harness'
 import { actions, screenLoads, tapRetryControl } from './screens'
-import type { ScreenLoad } from './tables'
+import type { Action, ScreenLoad } from './tables'
 
 // A failure the customer can read: a toast or a text on the screen.
 const FAILURE_TEXT = /失败|重试|网络|异常|超时|错误|稍后/
+/** How long a blocking indicator waits for a reply before the screen is the customer's again. */
+const BLOCK_RELEASE_MS = 15_000
+// What the screen says then: the result is not known yet, and where it will show.
+const PENDING_TEXT = /暂未确认/
 
 /** A sheet over the screen (a picker), which says its own failures. */
 const openSheet = (page: Page) => page.locator('.van-popup:visible')
@@ -66,7 +70,7 @@ export function faultMatrixSuite(
           if (row.fromHome) await row.fromHome.open(page)
           else await openAt(page, row.route, row.query)
           await row.open?.(page)
-          await checkFault(page, findings, from, kind, fault, false)
+          await checkFault(page, findings, from, kind, fault, null)
           if (kind !== 'slow') {
             await (row.retry ?? tapRetryControl)(page)
           }
@@ -84,6 +88,8 @@ export function faultMatrixSuite(
       test(`action ${action.name}: ${kind}`, async ({ page }) => {
         markKnown(key)
         const findings = await prepare(page)
+        // The app's own timers under the test's hand, so the 15 s of a hung action pass at once.
+        if (action.blocking && kind === 'hang') await page.clock.install()
         if (action.signedIn) await signIn(page)
         await openAt(page, action.route, action.query)
         await action.setUp?.(page, page.request)
@@ -91,7 +97,7 @@ export function faultMatrixSuite(
         const from = findings.toasts.length
         await action.button(page).click()
         await action.afterTap?.(page)
-        await checkFault(page, findings, from, kind, fault, action.blocking ?? false)
+        await checkFault(page, findings, from, kind, fault, action.blocking ? action : null)
         if (kind !== 'slow') {
           if (action.retry) await action.retry(page)
           else {
@@ -147,19 +153,36 @@ export function faultMatrixSuite(
 }
 
 /**
- * While a request hangs, a read leaves the screen usable and an action that
- * must not be sent twice keeps its indicator; once it has failed there is a
- * message and no spinner. The fault is then cleared for the retry.
+ * While a request hangs, a read leaves the screen usable; an action that must
+ * not be sent twice keeps its indicator until the reply or 15 s, then says the
+ * result is not known yet and the screen is usable again, and a further tap
+ * still sends nothing. Once it has failed there is a message and no spinner.
+ * The fault is then cleared for the retry.
  */
-async function checkFault(page: Page, findings: Findings, from: number, kind: FaultKind, fault: Fault, blocking: boolean) {
+async function checkFault(page: Page, findings: Findings, from: number, kind: FaultKind, fault: Fault, blocking: Pick<Action, 'button'> | null) {
   await expect.poll(() => fault.hits).toBeGreaterThan(0)
   if (kind === 'slow') {
     await fault.clear()
     return
   }
   if (kind === 'hang') {
-    if (blocking) await expect(blockingSpinner(page)).toBeVisible()
-    else {
+    if (blocking) {
+      await expect(blockingSpinner(page)).toBeVisible()
+      const sent = fault.hits
+      await page.clock.fastForward(BLOCK_RELEASE_MS)
+      await expect(blockingSpinner(page)).toBeHidden()
+      await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0)
+      await expect.poll(() => findings.toasts.slice(from).some((t) => PENDING_TEXT.test(t))).toBe(true)
+      // Free to move, but the action is still on its way: another tap sends nothing.
+      const button = blocking.button(page)
+      if (await button.isVisible()) {
+        await button.dispatchEvent('click')
+        // A request sent by that tap is on its way by the end of the next task.
+        await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+      }
+      expect(fault.hits).toBe(sent)
+    } else {
       // Taps are refused the moment a blocking indicator is asked for, before it is drawn.
       await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0)
       await expect(blockingSpinner(page)).toBeHidden()

@@ -55,7 +55,10 @@ export interface Action {
   /** Steps after the tap before the request goes out (a provider's confirmation). */
   afterTap?(page: Page): Promise<void>
   done(page: Page): Promise<void>
-  /** Must not be sent twice: it keeps its blocking indicator until answered. */
+  /**
+   * Must not be sent twice: it keeps its blocking indicator until answered or
+   * 15 s have passed, and a tap after that still sends nothing.
+   */
   blocking?: boolean
   /** How the customer tries again after a failure (default: tap the button again, then `afterTap`). */
   retry?(page: Page): Promise<void>

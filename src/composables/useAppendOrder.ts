@@ -81,7 +81,7 @@ export function useAppendOrder(options: AppendOptions) {
     emitError(!append.sn, '订单信息出错')
     emitError(!PAY_CHANNELS.includes(append.payChannel), '支付信息出错')
     emitError(append.quantity < APPEND_MIN, '加钟数错误')
-    showLoading()
+    showLoading(undefined, { pending: '加钟结果暂未确认，请稍后在订单中查看' })
     const { wxPayAppOrderResult } = await api.userOrder.addTimes({
       sn: append.sn,
       quantity: append.quantity,
@@ -92,7 +92,7 @@ export function useAppendOrder(options: AppendOptions) {
     const outcome = await platform.wechat.pay(wxPayAppOrderResult)
     if (!outcome.ok) throw new PaymentFailed(outcome.cancelled ? '支付已取消' : outcome.message || '支付失败')
     if (options.confirm === 'poll') {
-      showLoading()
+      showLoading(undefined, { pending: '支付结果暂未确认，请稍后在订单中查看' })
       const paid = await pollPaid(() => api.userOrderAddTimesPayment.status({ sn: append.sn }))
       if (!paid) throw new PaymentFailed('支付失败')
     }

@@ -2,10 +2,11 @@ import { effectScope } from 'vue'
 import { toast } from '@/shell/feedback'
 import { emitError, FormError, runChecks, useForm, useScreenTimer } from './useForm'
 
-const hooks = vi.hoisted(() => ({ hide: [] as Array<() => void>, unload: [] as Array<() => void> }))
+const hooks = vi.hoisted(() => ({ hide: [] as Array<() => void>, unload: [] as Array<() => void>, show: [] as Array<() => void> }))
 
 vi.mock('@/shell/lifecycle', () => ({
   onHide: (fn: () => void) => hooks.hide.push(fn),
+  onShow: (fn: () => void) => hooks.show.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
@@ -16,6 +17,7 @@ const unloadScreen = () => hooks.unload.forEach((fn) => fn())
 beforeEach(() => {
   hooks.hide.length = 0
   hooks.unload.length = 0
+  hooks.show.length = 0
   vi.mocked(toast).mockReset()
   vi.useFakeTimers()
 })
@@ -115,5 +117,21 @@ describe('screen timer', () => {
     vi.advanceTimersByTime(100)
     expect(actionA).not.toHaveBeenCalled()
     expect(actionB).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['hidden', () => hooks.hide.forEach((fn) => fn())],
+    ['closed', () => hooks.unload.forEach((fn) => fn())],
+  ])('a timer set once the screen is %s (a reply that came late) never fires; shown again, it does', (_how, leave) => {
+    const { setTimer } = useScreenTimer()
+    const back = vi.fn()
+    leave()
+    setTimer(back, 100)
+    vi.advanceTimersByTime(100)
+    expect(back).not.toHaveBeenCalled()
+    hooks.show.forEach((fn) => fn())
+    setTimer(back, 100)
+    vi.advanceTimersByTime(100)
+    expect(back).toHaveBeenCalledTimes(1)
   })
 })

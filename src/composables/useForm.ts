@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { onHide, onUnload } from '@/shell/lifecycle'
+import { onHide, onShow, onUnload } from '@/shell/lifecycle'
 import { toast } from '@/shell/feedback'
 import { emitError, isFormError } from '@/utils/form'
 
@@ -18,6 +18,8 @@ export interface ScreenTimer {
  */
 export function useScreenTimer(): ScreenTimer {
   let timer: ReturnType<typeof setTimeout> | undefined
+  // Hidden or closed: a reply that comes late must not navigate from a screen the person left.
+  let away = false
 
   function clearTimer(): void {
     if (timer !== undefined) clearTimeout(timer)
@@ -27,14 +29,22 @@ export function useScreenTimer(): ScreenTimer {
   function setTimer(action: () => void, ms: number): void {
     // Two quick saves must not both navigate.
     clearTimer()
+    if (away) return
     timer = setTimeout(() => {
       timer = undefined
       action()
     }, ms)
   }
 
-  onHide(clearTimer)
-  onUnload(clearTimer)
+  onHide(() => {
+    away = true
+    clearTimer()
+  })
+  onShow(() => { away = false })
+  onUnload(() => {
+    away = true
+    clearTimer()
+  })
   if (getCurrentScope()) onScopeDispose(clearTimer)
 
   return { setTimer, clearTimer }

@@ -9,6 +9,8 @@ import type { OrderFlags } from '@/utils/order-func'
 const BRAND = '#ff6a3d'
 
 /** Shows why an action failed: the given text, else the failure's own; a failure already shown only takes the spinner down. */
+const ORDER_PENDING = '操作结果暂未确认，请稍后在订单中查看'
+
 export function showFailure(reason: unknown, text?: string): void {
   if (wasReported(reason)) hideLoading()
   else if (text) toast(text)
@@ -52,7 +54,7 @@ export function useOrderActions(hooks: OrderActionHooks = {}) {
     once(async () => {
       const yes = await confirm({ title: '是否确认取消订单', content: '', cancelText: '否', confirmText: '是', cancelColor: BRAND })
       if (!yes) return
-      showLoading()
+      showLoading(undefined, { pending: ORDER_PENDING })
       try {
         await api.userOrder.cancel({ sn })
       } catch (reason) {
@@ -77,7 +79,7 @@ export function useOrderActions(hooks: OrderActionHooks = {}) {
         toast('已取消')
         return
       }
-      showLoading()
+      showLoading(undefined, { pending: ORDER_PENDING })
       try {
         await api.userOrder.refund({ sn })
       } catch (reason) {
@@ -95,7 +97,7 @@ export function useOrderActions(hooks: OrderActionHooks = {}) {
 
   const onDelete = (sn: string) =>
     once(async () => {
-      showLoading()
+      showLoading(undefined, { pending: ORDER_PENDING })
       try {
         await api.userOrder.deleteOrder({ sn })
       } catch (reason) {
@@ -109,7 +111,7 @@ export function useOrderActions(hooks: OrderActionHooks = {}) {
 
   const onFinish = (sn: string) =>
     once(async () => {
-      showLoading()
+      showLoading(undefined, { pending: ORDER_PENDING })
       try {
         await api.userOrder.complete({ sn })
       } catch (reason) {

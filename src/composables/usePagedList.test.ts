@@ -187,6 +187,42 @@ describe('usePagedList', () => {
     expect(paged.moreStatus.value).toBe('more')
   })
 
+  it('reloadShown asks for every page shown and swaps them in only when all are here, so the list keeps its length', async () => {
+    const server = scriptedServer()
+    const paged = usePagedList({ fetch: server.fetch, onError: () => {} })
+    void paged.load()
+    await server.next().reply(3, [1, 2])
+    void paged.nextPage()
+    await server.next().reply(3, [3, 4])
+
+    void paged.reloadShown()
+    const [first, second] = [server.next(), server.next()]
+    expect([first.page.pageNum, second.page.pageNum]).toEqual([1, 2])
+    await second.reply(3, [13, 14])
+    expect(ids(paged.list.value)).toEqual([1, 2, 3, 4])
+    await first.reply(3, [11, 12])
+    expect(ids(paged.list.value)).toEqual([11, 12, 13, 14])
+    expect(paged.pageInfo.pageNum).toBe(2)
+
+    // One page failing keeps everything shown.
+    void paged.reloadShown()
+    await server.next().fail('网络')
+    await server.next().reply(3, [99])
+    expect(ids(paged.list.value)).toEqual([11, 12, 13, 14])
+    expect(paged.pageInfo.loading).toBe(false)
+  })
+
+  it('reloadShown of a list whose first page failed asks for page 1', async () => {
+    const server = scriptedServer()
+    const paged = usePagedList({ fetch: server.fetch, onError: () => {} })
+    void paged.load()
+    await server.next().fail('网络')
+    void paged.reloadShown()
+    await server.next().reply(1, [7])
+    expect(ids(paged.list.value)).toEqual([7])
+    expect(paged.failed.value).toBe(false)
+  })
+
   it('logs a failure when the screen gives no handler, and never rejects', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const paged = usePagedList<Item>({ fetch: () => Promise.reject('坏了') })

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom } from '@/shell/lifecycle'
+import { onPullDownRefresh, onReachBottom, onResume } from '@/shell/lifecycle'
 import { isRecord, MalformedReply, numberOr } from '@/utils/reply-fields'
 import { log } from '@/platform/log'
 
@@ -85,6 +85,11 @@ export interface PagedList<T> {
   failureText: ComputedRef<string>
   /** Asks again for what failed: page 1 when nothing is shown, else the next page. */
   retry(): Promise<void>
+  /**
+   * Back in front: every page shown so far again, replacing them only once all
+   * are here, so the list keeps its length and the scroll position holds.
+   */
+  reloadShown(): Promise<void>
 }
 
 export function moreStatusOf(page: PageInfo): MoreStatus {
@@ -196,9 +201,36 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return nextPage()
   }
 
+  async function reloadShown(): Promise<void> {
+    if (list.value.length === 0) return retry()
+    if (pageInfo.loading) return
+    const myRound = ++round
+    const upTo = pageInfo.pageNum
+    pageInfo.loading = true
+    try {
+      const pages = await Promise.all(
+        Array.from({ length: upTo }, async (_, i) => {
+          const reply: unknown = await options.fetch({ pageNum: i + 1, pageSize: pageInfo.pageSize })
+          if (!isRecord(reply) || !Array.isArray(reply.contents)) throw new MalformedReply('page')
+          return reply as { totalPages: unknown; contents: T[] }
+        }),
+      )
+      if (myRound !== round) return
+      const last = pages[pages.length - 1]
+      pageInfo.totalPages = numberOr(last?.totalPages)
+      list.value = pages.flatMap((p) => p.contents)
+      failed.value = false
+    } catch (reason) {
+      // What is shown stays; the next resume or pull-down asks again.
+      if (myRound === round) reportError(reason)
+    } finally {
+      if (myRound === round) pageInfo.loading = false
+    }
+  }
+
   const paged: PagedList<T> = {
     pageInfo, list, moreStatus, contentText, footerText, load, nextPage, restart, refresh,
-    answered, failed, empty, view, failureText, retry,
+    answered, failed, empty, view, failureText, retry, reloadShown,
   }
   if (options.screen) bindToScreen(paged, options.screen === true ? {} : options.screen)
   return paged
@@ -209,12 +241,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
  * pull-down reloads page 1 and the indicator stays until it is answered.
  * Call inside the screen's setup.
  */
-export function bindToScreen(paged: Pick<PagedList<unknown>, 'nextPage' | 'refresh'>, binding: ScreenBinding = {}): void {
+export function bindToScreen(paged: Pick<PagedList<unknown>, 'nextPage' | 'refresh' | 'reloadShown'>, binding: ScreenBinding = {}): void {
   const shown = binding.active ?? (() => true)
   onReachBottom(() => {
     if (shown()) void paged.nextPage()
   })
   if (binding.refresh) {
     onPullDownRefresh(() => (shown() ? paged.refresh() : undefined))
+    onResume(() => (shown() ? paged.reloadShown() : undefined))
   }
 }

@@ -76,6 +76,11 @@ export interface SystemPlatform {
   exit(): void
   /** The device's own back key (Android shells). In a browser its back button goes through the history instead. */
   onBackKey(handler: () => void): void
+  /**
+   * Calls back when the app comes to the front (true) or goes behind another
+   * app or the lock screen (false); gives the function that stops listening.
+   */
+  onForeground(listener: (foreground: boolean) => void): () => void
 }
 
 export type ImageSource = 'album' | 'camera'

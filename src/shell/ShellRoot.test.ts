@@ -142,11 +142,11 @@ describe('shell', () => {
     switchTab('/pages/index/index')
     navTo('/pages/index/nearby-store')
     await settle()
-    // Home has no pull-down widget at all; the store list's is on.
+    // Home's stand-in here registers no pull-down, so its widget is off; the store list's is on.
     const pulls = wrapper.findAllComponents({ name: 'van-pull-refresh' })
     expect(pulls.map((p) => [p.element.closest('[data-route]')?.getAttribute('data-route'), p.props('disabled')]))
-      .toEqual([['pages/index/nearby-store', false]])
-    const pull = pulls[0]!
+      .toEqual([['pages/index/index', true], ['pages/index/nearby-store', false]])
+    const pull = pulls[1]!
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await settle()

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import { hideLoading, showLoading, toast } from './feedback'
+import { BLOCK_RELEASE_MS, hideLoading, PENDING_TEXT, showLoading, toast } from './feedback'
 import { markReported } from './reported'
 
 vi.mock('vant', () => ({
@@ -122,5 +122,38 @@ describe('feedback', () => {
     for (const shown of [showToast, showLoadingToast]) {
       expect(shown).toHaveBeenCalledWith(expect.objectContaining({ role: 'status', 'aria-live': 'polite' }))
     }
+  })
+
+  describe('a blocking indicator whose reply does not come', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+    const blocked = () => document.body.classList.contains('van-toast--unclickable')
+
+    it.each([
+      ['its own text', { pending: '下单结果暂未确认，请稍后在订单列表查看' }, '下单结果暂未确认，请稍后在订单列表查看'],
+      ['the general text', {}, PENDING_TEXT],
+    ])('lets go after the limit and says %s; the late hideLoading closes nothing', async (_what, options, said) => {
+      showLoading('加载中', options)
+      await vi.advanceTimersByTimeAsync(BLOCK_RELEASE_MS - 1)
+      expect(blocked()).toBe(true)
+      expect(showToast).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(blocked()).toBe(false)
+      expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: said }))
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(closeToast).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['answered in time', () => hideLoading()],
+      ['replaced by a newer indicator', () => showLoading('加载中', { block: false })],
+    ])('says nothing when %s', async (_what, then) => {
+      showLoading()
+      await vi.advanceTimersByTimeAsync(1000)
+      then()
+      await vi.advanceTimersByTimeAsync(BLOCK_RELEASE_MS)
+      expect(showToast).not.toHaveBeenCalled()
+    })
   })
 })

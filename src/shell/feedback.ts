@@ -51,12 +51,16 @@ export function toast(text: unknown, opts: { position?: 'top' | 'middle' } = {})
   const message = typeof text === 'string' ? text : text instanceof Error ? text.message : ''
   // Nothing to show: a loading indicator that is up stays for its hideLoading.
   if (!message) return
+  showText(message, MESSAGE_MS, opts.position)
+}
+
+function showText(message: string, duration: number, position?: 'top' | 'middle'): void {
   loadingUp = false
   loadingDrawn = false
   cancelDrawing()
-  messageUntil = Date.now() + MESSAGE_MS
-  const where = opts.position ? { position: opts.position } : {}
-  withWidget((w) => w.showToast({ ...announced, ...where, message, duration: MESSAGE_MS }))
+  messageUntil = Date.now() + duration
+  const where = position ? { position } : {}
+  withWidget((w) => w.showToast({ ...announced, ...where, message, duration }))
 }
 
 // The loading indicator is drawn after the next frame: a screen that shows it
@@ -69,7 +73,19 @@ let drawing = 0
 function cancelDrawing(): void {
   drawing++
   document.body.classList.remove(UNCLICKABLE)
+  clearTimeout(releaseTimer)
 }
+
+/**
+ * A blocking indicator is never up longer than this: the person can move
+ * again (back works), the action's own guard still refuses a second send,
+ * and its reply, when it comes, is applied as usual.
+ */
+export const BLOCK_RELEASE_MS = 15000
+export const PENDING_TEXT = '网络较慢，结果暂未确认，请稍后查看'
+// Long enough to read where the result will show.
+const PENDING_TOAST_MS = 4000
+let releaseTimer: ReturnType<typeof setTimeout> | undefined
 
 export interface LoadingOptions {
   /**
@@ -78,6 +94,11 @@ export interface LoadingOptions {
    * middle of the screen and taps and back still work.
    */
   block?: boolean
+  /**
+   * What a blocking indicator says when it lets go after BLOCK_RELEASE_MS
+   * without a reply: that the result is not known yet and where to see it.
+   */
+  pending?: string
 }
 
 export function showLoading(message = '加载中', options: LoadingOptions = {}): void {
@@ -85,6 +106,13 @@ export function showLoading(message = '加载中', options: LoadingOptions = {})
   const block = options.block ?? true
   if (block) document.body.classList.add(UNCLICKABLE)
   const mine = ++drawing
+  clearTimeout(releaseTimer)
+  if (block) {
+    const pending = options.pending ?? PENDING_TEXT
+    releaseTimer = setTimeout(() => {
+      if (mine === drawing && loadingUp) showText(pending, PENDING_TOAST_MS)
+    }, BLOCK_RELEASE_MS)
+  }
   const draw = (): void => {
     if (mine !== drawing) return
     const wait = messageUntil - Date.now()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { attachHistory, systemBack } from './history'
-import { nav, navBack, navTo, reLaunch, resetNavigator, switchTab, topRoute } from './navigator'
+import { nav, navBack, navTo, reLaunch, resetNavigator, switchTab, topRoute, topScreen } from './navigator'
 
 interface Entry {
   state: unknown
@@ -81,6 +81,26 @@ describe('address bar and system back', () => {
     expect(w.left()).toBe(false)
     w.pressBack()
     expect(w.left()).toBe(true)
+  })
+
+  it('a screen that keeps itself on back (its form asked) stays, and the next back still reaches it', async () => {
+    const w = fakeWindow()
+    detach = attachHistory(w.win)
+    switchTab('/pages/index/index')
+    navTo('/pages/my/new-address')
+    let answer = false
+    const asked: boolean[] = []
+    topScreen()!.hooks.beforeBack = [() => Promise.resolve(answer).then((a) => { asked.push(a); return a })]
+    w.pressBack()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(topRoute()).toBe('pages/my/new-address')
+    expect(w.location.hash).toBe('#/pages/my/new-address')
+    answer = true
+    w.pressBack()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(asked).toEqual([false, true])
+    expect(topRoute()).toBe('pages/index/index')
+    expect(w.left()).toBe(false)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { closableCount, nav, navBack, onTopChange, topScreen } from './navigator'
+import { closableCount, nav, onTopChange, requestBack, topScreen } from './navigator'
 import { formatUrl, parseQuery } from './route'
 
 /**
@@ -49,8 +49,14 @@ export function attachHistory(win: Window): () => void {
     }
     guard = false
     // The only screen left (after a relaunch) stays; the next back leaves the app.
-    if (closableCount() > 0) navBack(1)
-    else win.history.replaceState(win.history.state, '', hashOfTop())
+    if (closableCount() === 0) {
+      win.history.replaceState(win.history.state, '', hashOfTop())
+      return
+    }
+    // A screen that stays (its form asked, the person kept it) gets its guard back.
+    const closed = requestBack()
+    if (closed === false) sync()
+    else if (closed !== true) void closed.then((done) => { if (!done) sync() })
   }
 
   // A reload on a pushed screen lands on our guard entry, with our base below
@@ -68,7 +74,7 @@ export function attachHistory(win: Window): () => void {
 
 /** The device's back key: closes the top screen, and on the tab level (or the only screen) leaves the app. */
 export function systemBack(exit: () => void): void {
-  if (closableCount() > 0) navBack(1)
+  if (closableCount() > 0) void requestBack()
   else exit()
 }
 

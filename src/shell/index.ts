@@ -1,7 +1,7 @@
-export { navTo, redirect, switchTab, reLaunch, navBack, topRoute } from './navigator'
+export { navTo, redirect, switchTab, reLaunch, navBack, topRoute, appReturning } from './navigator'
 export {
   onLoad, onReady, onShow, onHide, onUnload, onReachBottom, onPageScroll,
-  onPullDownRefresh, onTitleButton, onKeyboardHeight, setTitle, useScreen,
+  onPullDownRefresh, onResume, onBeforeBack, onTitleButton, onKeyboardHeight, setTitle, useScreen,
 } from './lifecycle'
 export { ask, answer } from './ask'
 export { events } from './events'

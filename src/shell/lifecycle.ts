@@ -41,6 +41,18 @@ export function onReachBottom(fn: () => void): void { register('reachBottom', fn
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void { register('pageScroll', fn) }
 /** Pull-down refresh; the indicator stays until the returned promise settles. */
 export function onPullDownRefresh(fn: () => void | Promise<unknown>): void { register('pullDownRefresh', fn) }
+/**
+ * The app came back to the front or the network came back while this screen
+ * is on top: load again what failed or may have changed, keeping what is
+ * shown (and so the scroll position) until the answer is here. A screen
+ * without it reloads as on a pull-down.
+ */
+export function onResume(fn: () => void | Promise<unknown>): void { register('resume', fn) }
+/**
+ * A back the person asked for (title bar, device key, browser back) is about
+ * to close this screen; resolving false keeps it open.
+ */
+export function onBeforeBack(fn: () => boolean | Promise<boolean>): void { register('beforeBack', fn) }
 /** A title-bar button was tapped (the home bar's city, the coupon bar's button). */
 export function onTitleButton(fn: () => void): void { register('titleButton', fn) }
 export function onKeyboardHeight(fn: (height: number) => void): void { register('keyboardHeight', fn) }
@@ -65,6 +77,8 @@ export interface ScreenHandle {
   ask: <T>(url: string, event: string, callback: (payload: T) => void) => void
   query: Query
   route: string
+  /** Open and in front: a late reply may still navigate from it. */
+  inFront: () => boolean
 }
 
 /**
@@ -79,5 +93,6 @@ export function useScreen(): ScreenHandle {
     ask: (url, event, callback) => askFrom(inst, url, event, callback),
     query: inst.query,
     route: inst.route,
+    inFront: () => !inst.closed && inst.shown,
   }
 }

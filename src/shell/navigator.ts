@@ -6,6 +6,7 @@ import { log } from '@/platform/log'
 export type HookName =
   | 'load' | 'ready' | 'show' | 'hide' | 'unload'
   | 'titleButton' | 'pageScroll' | 'reachBottom' | 'pullDownRefresh' | 'keyboardHeight'
+  | 'resume' | 'beforeBack'
 
 // Hook payloads differ per name; each registration helper in lifecycle.ts is typed.
 type AnyHook = (arg: never) => unknown
@@ -240,6 +241,34 @@ export function navBack(count = 1): void {
   notify('pop')
 }
 
+let askingBack = false
+
+/**
+ * A back the person asked for (title bar, device key, browser back). The top
+ * screen may keep itself open through its beforeBack hooks, such as a form
+ * asking before unsaved input is thrown away. Without such hooks it closes at
+ * once; the answer says whether it closed.
+ */
+export function requestBack(): boolean | Promise<boolean> {
+  const top = topScreen()
+  if (!top || closableCount() === 0 || askingBack) return false
+  if (!top.hooks.beforeBack?.length) {
+    navBack(1)
+    return true
+  }
+  askingBack = true
+  return Promise.all(runHooks(top, 'beforeBack'))
+    .then((answers) => {
+      if (answers.some((a) => a === false) || topScreen() !== top) return false
+      navBack(1)
+      return true
+    }, (err: unknown) => {
+      log.error('back check failed', err)
+      return false
+    })
+    .finally(() => { askingBack = false })
+}
+
 /** Closes one given screen wherever it is (result passing closes the answerer). */
 export function closeScreen(inst: ScreenInstance): void {
   const at = nav.stack.indexOf(inst)
@@ -266,8 +295,27 @@ export function resetNavigator(): void {
   nav.activeTab = null
 }
 
+let returning = false
+
+/**
+ * True while the top screen is shown because the app came back to the front.
+ * A screen that reloads on every show leaves that one to its resume hook,
+ * which reloads once, settled, and keeps what is shown (and the scroll).
+ */
+export function appReturning(): boolean {
+  return returning
+}
+
 /** The app went to the background (another app in front) or came back: the top screen hides or shows. */
 export function setAppVisible(visible: boolean): void {
-  if (visible) show(topScreen())
-  else hide(topScreen())
+  if (!visible) {
+    hide(topScreen())
+    return
+  }
+  returning = true
+  try {
+    show(topScreen())
+  } finally {
+    returning = false
+  }
 }

@@ -78,13 +78,13 @@ const sn = field.text
 
 // Registry order is the app's own order; the first entry is the entry screen.
 const table = {
-  'pages/index/index': { title: 'Velmo', bar: 'home', tab: { text: '首页', icon: TabHomeIcon } },
+  'pages/index/index': { title: 'Velmo', bar: 'home', tab: { text: '首页', icon: TabHomeIcon }, refresh: true },
   'pages/login/index': { title: '登录', bar: 'none' },
   'pages/login/bind': { title: '绑定手机号码', bar: 'none' },
   'pages/tech/tech-idx': { title: '', bar: 'none', tab: { text: '技师', icon: TabTechniciansIcon }, refresh: true },
   'pages/tech/tech-detail': { title: '技师详情', bar: 'overlay', query: { id: id() } },
-  'pages/order/order-idx': { title: '订单', bar: 'plain', tab: { text: '订单', icon: TabOrdersIcon } },
-  'pages/my/my-idx': { title: '', bar: 'none', tab: { text: '我的', icon: TabMeIcon } },
+  'pages/order/order-idx': { title: '订单', bar: 'plain', tab: { text: '订单', icon: TabOrdersIcon }, refresh: true },
+  'pages/my/my-idx': { title: '', bar: 'none', tab: { text: '我的', icon: TabMeIcon }, refresh: true },
   'pages/index/city-select': { title: '选择城市', bar: 'plain' },
   'pages/index/platform-safe': { title: '平台保障', bar: 'plain' },
   'pages/index/nearby-store': { title: '附近门店', bar: 'plain', refresh: true },
@@ -96,12 +96,12 @@ const table = {
     query: { mode: optional(field.oneOf('select')), id: optional(id()) },
   },
   'pages/my/new-address': { title: '新增地址', bar: 'plain', query: { id: optional(id()) } },
-  'pages/my/my-focus': { title: '我的关注', bar: 'plain' },
+  'pages/my/my-focus': { title: '我的关注', bar: 'plain', refresh: true },
   'pages/setting/about-us': { title: '关于我们', bar: 'plain' },
   'pages/setting/user-data': { title: '个人资料', bar: 'plain' },
   'pages/setting/setting-idx': { title: '设置', bar: 'plain' },
-  'pages/my/my-recom': { title: '我的推荐', bar: 'plain' },
-  'pages/my/my-wallet': { title: '我的钱包', bar: 'plain' },
+  'pages/my/my-recom': { title: '我的推荐', bar: 'plain', refresh: true },
+  'pages/my/my-wallet': { title: '我的钱包', bar: 'plain', refresh: true },
   'pages/my/get-crash-apply': { title: '提现申请', bar: 'plain' },
   'pages/my/get-crash-record': { title: '提现记录', bar: 'plain' },
   'pages/merchant/merchant-submit': { title: '商户入驻', bar: 'plain' },
@@ -121,10 +121,10 @@ const table = {
     // The rich text travels as JSON text.
     query: { title: optional(field.text()), html: optional(field.json(isText)) },
   },
-  'pages/order/order-detail': { title: '订单详情', bar: 'plain', query: { sn: sn() } },
+  'pages/order/order-detail': { title: '订单详情', bar: 'plain', query: { sn: sn() }, refresh: true },
   'pages/order/order-comment': { title: '订单评价', bar: 'plain', query: { sn: sn() } },
   // `id` is the technician whose reviews are listed.
-  'pages/order/comment-detail': { title: '评价详情', bar: 'plain', query: { id: id() } },
+  'pages/order/comment-detail': { title: '评价详情', bar: 'plain', query: { id: id() }, refresh: true },
   'pages/merchant/merchant-detail': { title: '门店详情', bar: 'overlayTransparent', query: { id: id() } },
   'pages/merchant/merchant-license': {
     title: '门店执照',
@@ -148,10 +148,11 @@ const table = {
       params: optional(field.json(isObject)),
     },
   },
-  'pages/my/my-points': { title: '我的积分', bar: 'plain' },
+  'pages/my/my-points': { title: '我的积分', bar: 'plain', refresh: true },
   'pages/my/my-coupon': {
     title: '我的优惠券',
     bar: 'coupon',
+    refresh: true,
     // Select mode needs all four; with any missing the screen lists every coupon.
     query: {
       mode: optional(field.oneOf('select')),

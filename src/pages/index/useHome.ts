@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { api, type PageFields, type TechListFields } from '@/apis'
 import { platform } from '@/platform'
 import {
-  events, navTo, onLoad, onReady, onTitleButton, onUnload, queryId, route, setOrderBadge, switchTab, toast, useScreen,
+  events, navTo, onLoad, onPullDownRefresh, onReady, onResume, onTitleButton, onUnload, queryId, route, setOrderBadge, switchTab, toast, useScreen,
 } from '@/shell'
 import type { LocatePayload } from '@/shell/events'
 import { getLatAndLng, getToken, setToken, storageKeys, useCityStore, useUserStore, type RecordedPosition } from '@/store'
@@ -258,6 +258,18 @@ export function useHome() {
     }
   }
 
+  /**
+   * Pulled down, or back in front: the banners, city and order count again,
+   * and the list shown (on a resume only the pages shown, so the scroll holds).
+   */
+  async function reload(kind: 'pull' | 'resume'): Promise<void> {
+    const list = activeList.value
+    const listStep = !list.answered.value && !list.failed.value
+      ? Promise.resolve()
+      : kind === 'pull' ? list.refresh() : list.reloadShown()
+    await Promise.allSettled([retryMain(), listStep])
+  }
+
   async function getData(): Promise<void> {
     const dismissedToday = isTodayText(getToken(storageKeys.lastOpenDate))
     const steps = [locateCity()]
@@ -382,6 +394,8 @@ export function useHome() {
   onUnload(() => events.off('locate', onLocate))
 
   onTitleButton(() => navTo(CITY_SELECT))
+  onPullDownRefresh(() => reload('pull'))
+  onResume(() => reload('resume'))
 
   return {
     swiperList, defraudText, showDefraud, showVip, locating, mainFailed, membersBusy,

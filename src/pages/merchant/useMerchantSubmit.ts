@@ -5,6 +5,7 @@ import type { CheckboxEntry } from '@/components/o2o-checkbox'
 import { runChecks, useInFlight, useScreenTimer } from '@/composables/useForm'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { navBack } from '@/shell/navigator'
+import { draftShape, useDraft } from '@/composables/useDraft'
 import { useUserStore } from '@/store/user'
 import { failureText } from '@/utils/failure-text'
 import { emitError } from '@/utils/form'
@@ -46,6 +47,16 @@ export function categoryText(list: readonly CheckboxEntry[]): string {
   return list.filter((c) => c.checked).map((c) => c.name).join(', ')
 }
 
+/** The application as typed, kept until it is sent. */
+export interface MerchantDraft {
+  name: string
+  phone: string
+  haveStore: boolean
+  license: string
+  city: string
+  categories: string[]
+}
+
 export function useMerchantSubmit() {
   const form = reactive<MerchantForm>({
     name: '',
@@ -61,9 +72,25 @@ export function useMerchantSubmit() {
   const submitted = ref(false)
   const timer = useScreenTimer()
   const user = useUserStore()
+  // Kept on back and shown again on return, until it is sent.
+  const draft = useDraft<MerchantDraft>({
+    key: 'merchant-application',
+    back: 'keep',
+    read: () => ({
+      name: form.name, phone: form.phone, haveStore: form.haveStore, license: form.license, city: form.city,
+      categories: form.cateList.filter((c) => c.checked).map((c) => c.name),
+    }),
+    write: (kept) => {
+      Object.assign(form, { name: kept.name, phone: kept.phone, haveStore: kept.haveStore, license: kept.license, city: kept.city })
+      for (const entry of form.cateList) entry.checked = kept.categories.includes(entry.name)
+    },
+    isEmpty: (kept) => !kept.name && !kept.phone && kept.haveStore && !kept.license && !kept.city && kept.categories.length === 0,
+    isDraft: draftShape<MerchantDraft>({ name: 'string', phone: 'string', haveStore: 'boolean', license: 'string', city: 'string', categories: 'array' }),
+  })
 
   /** The session gate: a signed-out person is sent to sign in before typing anything. */
   function load(): void {
+    draft.restore()
     user.getUserInfo().catch((reason: unknown) => log.warn('user refresh failed', reason))
   }
 
@@ -108,7 +135,7 @@ export function useMerchantSubmit() {
       emitError(!form.city, '请填写所在城市')
     })
     if (!valid) return
-    showLoading('提交中')
+    showLoading('提交中', { pending: '提交结果暂未确认，请稍后再查看' })
     try {
       await api.userStore.submit({
         businessLicense: form.license,
@@ -125,6 +152,7 @@ export function useMerchantSubmit() {
       return
     }
     submitted.value = true
+    draft.clear()
     toast('提交成功')
     timer.setTimer(() => navBack(), LEAVE_AFTER_MS)
   }

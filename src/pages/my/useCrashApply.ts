@@ -7,6 +7,7 @@ import { emitError, runChecks, useInFlight } from '@/composables/useForm'
 import { failureText } from '@/utils/failure-text'
 import { useScreenLoad } from '@/composables/useScreenLoad'
 import { log } from '@/platform/log'
+import { draftShape, useDraft } from '@/composables/useDraft'
 
 export interface BoundWechat {
   image: string
@@ -15,6 +16,12 @@ export interface BoundWechat {
 }
 
 export const providers = ['微信'] as const
+
+/** Amount and name as typed; the WeChat account is bound afresh, never kept. */
+export interface WithdrawalDraft {
+  amount: string
+  name: string
+}
 
 /** The withdrawal application: balance, limits, the payout WeChat account and the request. */
 export function useCrashApply() {
@@ -28,6 +35,18 @@ export function useCrashApply() {
   const minLimit = ref(0)
   const sending = useInFlight()
   const authorising = useInFlight()
+  // Kept on back and shown again on return, until the application is sent.
+  const draft = useDraft<WithdrawalDraft>({
+    key: 'withdrawal',
+    back: 'keep',
+    read: () => ({ amount: getCrashAmountStr.value, name: name.value }),
+    write: (kept) => {
+      getCrashAmountStr.value = kept.amount
+      name.value = kept.name
+    },
+    isEmpty: (kept) => !kept.amount && !kept.name,
+    isDraft: draftShape<WithdrawalDraft>({ amount: 'string', name: 'string' }),
+  })
 
   async function getBalance(): Promise<void> {
     maxAmount.value = numberOr((await api.userMemberWallet.balance())?.wallet)
@@ -55,7 +74,10 @@ export function useCrashApply() {
     ['limits', getLimits],
   ])
 
-  onLoad(() => void loading.load())
+  onLoad(() => {
+    draft.restore()
+    void loading.load()
+  })
 
   function withdrawAll(): void {
     getCrashAmountStr.value = String(maxAmount.value)
@@ -92,7 +114,7 @@ export function useCrashApply() {
     if (!passes) return Promise.resolve()
     // One application however often "申请提现" is tapped while it is on its way.
     return sending.run(async () => {
-      showLoading()
+      showLoading(undefined, { pending: '提现结果暂未确认，请稍后在提现记录中查看' })
       let said: string
       try {
         said = await api.userMemberWallet.withdraw({
@@ -107,6 +129,7 @@ export function useCrashApply() {
         toast(failureText(reason, '提现申请失败，请稍后重试'))
         return
       }
+      draft.clear()
       getCrashAmountStr.value = ''
       account.value = ''
       try {

@@ -43,6 +43,8 @@ function clearWaitTimer(): void {
 }
 
 /** For tests: the state that outlives the screen back to its start. */
+const VIP_PENDING = '开通结果暂未确认，请稍后在“我的”中查看'
+
 export function resetVipPurchaseState(): void {
   clearWaitTimer()
   purchaseChannel = null
@@ -158,7 +160,7 @@ export function useGetVip() {
 
   function pay(): Promise<void> {
     return paying.run(async () => {
-      showLoading()
+      showLoading(undefined, { pending: VIP_PENDING })
       try {
         if (payChannel.value !== '微信支付') throw new Error(`unknown channel ${payChannel.value}`)
         const order = await api.userMemberPayvip.wechatPay({ id: user.id })
@@ -183,7 +185,7 @@ export function useGetVip() {
 
   function iosPurchase(): Promise<void> {
     return paying.run(async () => {
-      showLoading()
+      showLoading(undefined, { pending: VIP_PENDING })
       try {
         const channels = await platform.apple.channels()
         purchaseChannel = channels.find((c) => c === APPLE_IAP_CHANNEL) ?? null
@@ -214,7 +216,7 @@ export function useGetVip() {
         toast('支付已取消')
         return
       }
-      showLoading()
+      showLoading(undefined, { pending: VIP_PENDING })
       await getIosPayCallBack(bought.value)
       hideLoading()
     })

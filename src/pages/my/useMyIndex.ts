@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { storeToRefs } from 'pinia'
 import { api, type CenterReply } from '@/apis'
 import { platform } from '@/platform'
-import { navTo, onShow, route } from '@/shell'
+import { appReturning, navTo, onPullDownRefresh, onShow, route } from '@/shell'
 import { useSystemStore } from '@/store/system'
 import { useUserStore } from '@/store/user'
 import { datePart } from '@/utils/member'
@@ -67,7 +67,10 @@ export function useMyIndex() {
   )
   const getData = loading.load
 
-  onShow(() => void getData())
+  onShow(() => {
+    if (!appReturning()) void getData()
+  })
+  onPullDownRefresh(getData)
 
 
   function callHotLine(): void {

@@ -4,6 +4,7 @@ import { toast } from '@/shell/feedback'
 import { nav, navBack, topRoute } from '@/shell/navigator'
 import { deferred, openBookingScreen, settle, type MountedApp } from '@/test/booking-harness'
 import { loadScreens } from '@/test/open-screen'
+import { timePassed } from './useOrderSubmit'
 
 vi.mock('@/shell/feedback', async () => (await import('@/test/screens')).fakeFeedback())
 
@@ -244,5 +245,17 @@ describe('explanations and route', () => {
     await app.tap('preview-retry')
     expect(app.$('preview-failed').exists()).toBe(false)
     expect(create).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a kept time', () => {
+  const now = new Date('2030-01-02T10:00:00').getTime()
+  it.each([
+    ['later today', '2030-01-02 10:30:00', false],
+    ['the very minute', '2030-01-02 10:00:00', true],
+    ['yesterday', '2030-01-01 12:00:00', true],
+    ['no time', '', true],
+  ])('%s: passed is %s', (_what, kept, passed) => {
+    expect(timePassed(kept, now)).toBe(passed)
   })
 })

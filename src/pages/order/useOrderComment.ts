@@ -10,10 +10,19 @@ import { useScreenTimer } from '@/composables/useForm'
 import { showFailure } from '@/composables/useOrderActions'
 import { emitError, isFormError } from '@/utils/form'
 import { activeListItem } from '@/utils/data-func'
+import { draftShape, useDraft } from '@/composables/useDraft'
 
 export const MAX_TAGS = 3
 const LEAVE_AFTER_MS = 1500
 const VERDICTS: readonly string[] = ['好评', '中评', '差评']
+
+/** What the review keeps until it is sent: the verdict, the stars, the note. */
+export interface ReviewDraft {
+  verdict: string
+  stars: number[]
+  isAnonymous: boolean
+  memo: string
+}
 
 export interface ReviewTag {
   id: number
@@ -65,6 +74,26 @@ export function useOrderComment() {
   const selectTagText = computed(() => selectTagItem.value.map((t) => t.name).join('、'))
   const selectTagId = computed(() => selectTagItem.value.map((t) => t.id))
   const verdict = computed(() => faceList.find((f) => f.showFull)?.name ?? '')
+
+  // Starts afresh each time it is opened: back asks before the input goes.
+  const draft = useDraft<ReviewDraft>({
+    key: () => `review:${order.sn}`,
+    back: 'ask',
+    read: () => ({ verdict: verdict.value, stars: [similarity.value, skill.value, attitude.value], isAnonymous: isAnonymous.value, memo: memo.value }),
+    write: (kept) => {
+      const face = faceList.findIndex((f) => f.name === kept.verdict)
+      if (face >= 0) activeListItem(faceList, face, 'showFull')
+      const [a, b, c] = kept.stars.map((n) => (Number.isInteger(n) && n >= 1 && n <= 5 ? n : 5))
+      similarity.value = a ?? 5
+      skill.value = b ?? 5
+      attitude.value = c ?? 5
+      isAnonymous.value = kept.isAnonymous
+      memo.value = kept.memo
+    },
+    isEmpty: (kept) => kept.verdict === '好评' && kept.stars.every((n) => n === 5) && kept.isAnonymous && !kept.memo.trim(),
+    isDraft: draftShape<ReviewDraft>({ verdict: 'string', stars: 'array', isAnonymous: 'boolean', memo: 'string' }),
+    sending: () => submitting.value,
+  })
 
   function onTagBtnClick(index: number): void {
     selection.value = toggleTag(selection.value, index)
@@ -120,7 +149,10 @@ export function useOrderComment() {
   ])
 
   function getData(sn: string): Promise<void> {
-    order.sn = sn
+    if (order.sn !== sn) {
+      order.sn = sn
+      draft.restore()
+    }
     return loading.load()
   }
 
@@ -140,7 +172,7 @@ export function useOrderComment() {
   async function submit(): Promise<void> {
     if (submitting.value || submitted.value) return
     submitting.value = true
-    showLoading()
+    showLoading(undefined, { pending: '评价结果暂未确认，请稍后在订单中查看' })
     try {
       emitError(!order.sn, '订单编号不正确')
       const stars = [similarity.value, skill.value, attitude.value]
@@ -164,6 +196,7 @@ export function useOrderComment() {
       submitting.value = false
     }
     submitted.value = true
+    draft.clear()
     toast('完成订单评价')
     timer.setTimer(() => redirect(route('pages/order/order-detail', { sn: order.sn })), LEAVE_AFTER_MS)
   }

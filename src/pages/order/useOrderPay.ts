@@ -24,6 +24,8 @@ const FAILED_NOTICE_MS = 1500
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** A local date-time text as milliseconds; 0 when there is none. */
+const PAY_PENDING = '支付结果暂未确认，请稍后在订单列表查看'
+
 export function deadlineOf(timeOut: string | null | undefined): number {
   if (!timeOut) return 0
   const at = dayjs(timeOut)
@@ -134,7 +136,7 @@ export function useOrderPay() {
   }
 
   async function getPaymentStatus(): Promise<boolean> {
-    showLoading()
+    showLoading(undefined, { pending: PAY_PENDING })
     try {
       return await askPaymentStatus()
     } finally {
@@ -169,7 +171,7 @@ export function useOrderPay() {
     // One payment per press: taps meanwhile do nothing until this one is answered.
     if (paying.busy.value) return
     void paying.run(async () => {
-      showLoading()
+      showLoading(undefined, { pending: PAY_PENDING })
       if (payMethod.value === 'wechatPay') {
         // While the customer is with the provider, the countdown must not replace the screen.
         clearTimer()

@@ -1,8 +1,9 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { api, type CreateOrderFields, type PlaceOrderFields } from '@/apis'
-import { ask, hideLoading, navTo, readQuery, redirect, route, showLoading, toast } from '@/shell'
+import { ask, hideLoading, navTo, readQuery, redirect, route, showLoading, toast, useScreen } from '@/shell'
 import { runChecks, emitError } from '@/composables/useForm'
 import { useInFlight } from '@/composables/useForm'
+import { draftShape, useDraft } from '@/composables/useDraft'
 import { formatDateTime } from '@/utils/dates'
 import type { AddressEntry } from '@/utils/address'
 import type { PickedTime } from '@/utils/service-time'
@@ -13,6 +14,8 @@ import { log } from '@/platform/log'
 
 export const MAX_QUANTITY = 4
 export const PARAMS_ERROR = '页面参数错误，请再次打开此页面'
+export const PLACE_PENDING = '下单结果暂未确认，请稍后在订单列表查看'
+export const PLACED_AWAY = '下单成功，请在订单列表中完成支付'
 
 export interface OrderForm {
   addressId: number
@@ -25,9 +28,22 @@ export interface OrderForm {
   couponCodeId: number
 }
 
+/** What the order form keeps while it is open: the time and the note. */
+export interface OrderDraft {
+  reserveTime: string
+  timeIdx: number
+  memo: string
+}
+
 export interface PickedCoupon {
   id: number
   name: string
+}
+
+/** A kept "YYYY-MM-DD HH:mm:ss" that is not later than now (or no time at all). */
+export function timePassed(reserveTime: string, now = Date.now()): boolean {
+  const at = new Date(reserveTime.replace(' ', 'T')).getTime()
+  return !Number.isFinite(at) || at <= now
 }
 
 /** State and actions of the order form; the prices shown are the server's preview alone. */
@@ -46,6 +62,24 @@ export function useOrderSubmit() {
   const coupon = reactive({ name: '' })
   const serviceFeeInfo = ref('')
   const placing = useInFlight()
+  const screen = useScreen()
+  // One draft per technician's service; the form asks before back throws it away.
+  const draft = useDraft<OrderDraft>({
+    key: () => `order:${technicianId.value}:${serviceItemId.value}`,
+    back: 'ask',
+    read: () => ({ reserveTime: form.reserveTime, timeIdx: form.timeIdx, memo: form.memo }),
+    write: (kept) => {
+      // A time that has passed meanwhile is no choice any more; the note stays.
+      if (!timePassed(kept.reserveTime)) {
+        form.reserveTime = kept.reserveTime
+        form.timeIdx = kept.timeIdx
+      }
+      form.memo = kept.memo
+    },
+    isEmpty: (kept) => !kept.reserveTime && !kept.memo.trim(),
+    isDraft: draftShape<OrderDraft>({ reserveTime: 'string', timeIdx: 'number', memo: 'string' }),
+    sending: () => placing.busy.value,
+  })
 
   const orderParams = computed<CreateOrderFields>(() => {
     const params: CreateOrderFields = {
@@ -144,6 +178,7 @@ export function useOrderSubmit() {
     if (read.serviceItemId === undefined || read.technicianId === undefined) return
     serviceItemId.value = read.serviceItemId
     technicianId.value = read.technicianId
+    draft.restore()
     getData()
   }
 
@@ -236,13 +271,16 @@ export function useOrderSubmit() {
     })
     if (!valid) return
     void placing.run(async () => {
-      showLoading()
+      showLoading(undefined, { pending: PLACE_PENDING })
       try {
         const placed: unknown = await api.userOrder.place(placeFields())
         const sn = isRecord(placed) ? textOr(placed.sn) : ''
         if (!sn) throw new MalformedReply('order/place without sn')
+        draft.clear()
         hideLoading()
-        redirect(route('pages/order/order-pay', { sn }))
+        // The customer left while it hung: the order waits in the list, nothing else is replaced.
+        if (screen.inFront()) redirect(route('pages/order/order-pay', { sn }))
+        else toast(PLACED_AWAY)
       } catch (reason) {
         hideLoading()
         // Without a serial number the order may still exist: the order list tells.

@@ -80,6 +80,17 @@ export function useOrderTabs() {
     return Promise.all([reloadOrders(), getRedPoint()])
   }
 
+  /**
+   * Pulled down (page 1 again) or back in front (the pages shown, so the
+   * scroll holds): the other tabs load afresh when next shown.
+   */
+  function refreshShown(kind: 'pull' | 'resume'): Promise<unknown> {
+    for (const list of lists) if (list !== shown.value) list.stale.value = true
+    const { paged } = shown.value
+    shown.value.stale.value = false
+    return Promise.all([kind === 'pull' ? paged.refresh() : paged.reloadShown(), getRedPoint()])
+  }
+
   function setTabIndex(index: number): void {
     if (index === tabIndex.value || !lists[index]) return
     tabIndex.value = index
@@ -93,5 +104,5 @@ export function useOrderTabs() {
     void withLoading(() => paged.nextPage())
   }
 
-  return { tabIndex, lists, shown, onUpdate, reloadOrders, getRedPoint, setTabIndex, loadMore }
+  return { tabIndex, lists, shown, onUpdate, reloadOrders, refreshShown, getRedPoint, setTabIndex, loadMore }
 }

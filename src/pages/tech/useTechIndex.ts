@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { api } from '@/apis'
 import type { StoreOption, TechSummary } from '@/apis/types'
 import { usePagedList } from '@/composables/usePagedList'
-import { events, hideLoading, onHide, onLoad, onPullDownRefresh, showLoading } from '@/shell'
+import { events, hideLoading, onHide, onLoad, onPullDownRefresh, onResume, showLoading } from '@/shell'
 import { getToken, removeToken, storageKeys, useCityStore } from '@/store'
 import { toTechSummary } from '@/utils/tech-summary'
 import {
@@ -140,6 +140,8 @@ export function useTechIndex() {
   onHide(() => endRefresh?.())
 
   onPullDownRefresh(refresh)
+  // Back in front: the pages shown again in place, so the scroll holds.
+  onResume(() => techs.reloadShown())
 
   return { menus, selectMenuItemIdx, techs, applyParams, storesFailed, loadStores }
 }

@@ -6,6 +6,7 @@ import { runChecks, useInFlight, useScreenTimer } from '@/composables/useForm'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { useScreen } from '@/shell/lifecycle'
 import { navBack } from '@/shell/navigator'
+import { draftShape, useDraft } from '@/composables/useDraft'
 import { route } from '@/shell/routes'
 import { useUserStore } from '@/store/user'
 import { startEndDateList } from '@/utils/dates'
@@ -52,6 +53,21 @@ export function allowedAge(year: number, thisYear: number): number | null {
   return age >= APPLICANT_AGE.min && age <= APPLICANT_AGE.max ? age : null
 }
 
+/**
+ * The application as typed, kept until it is sent. The face check (its photo
+ * and its score) is not kept: it is done again.
+ */
+export interface TechDraft {
+  image: string
+  nickname: string
+  phone: string
+  gender: string
+  age: number
+  birthYear: string
+  intro: string
+  photos: string[]
+}
+
 export function useTechSubmit() {
   const form = reactive<TechForm>({
     image: '',
@@ -73,6 +89,25 @@ export function useTechSubmit() {
   const { busy: uploading, run: uploadOnce } = useInFlight()
   const { busy: submitting, run: sending } = useInFlight()
   const submitted = ref(false)
+  const draft = useDraft<TechDraft>({
+    key: 'technician-application',
+    back: 'keep',
+    read: () => ({
+      image: form.image, nickname: form.nickname, phone: form.phone, gender: form.gender, age: form.age,
+      birthYear: form.birthYear, intro: form.intro, photos: form.imgs.map((p) => p.src),
+    }),
+    write: (kept) => {
+      Object.assign(form, {
+        image: kept.image, nickname: kept.nickname, phone: kept.phone, gender: kept.gender === '男' ? '男' : '女',
+        age: kept.age, birthYear: kept.birthYear, intro: kept.intro,
+        imgs: kept.photos.filter((src): src is string => typeof src === 'string').map(lifePhoto),
+      })
+    },
+    isEmpty: (kept) => !kept.image && !kept.nickname && !kept.phone && !kept.birthYear && !kept.intro && kept.photos.length === 0,
+    isDraft: draftShape<TechDraft>({
+      image: 'string', nickname: 'string', phone: 'string', gender: 'string', age: 'number', birthYear: 'string', intro: 'string', photos: 'array',
+    }),
+  })
 
   const isSimi = computed(() => form.similarity >= PASSING_SIMILARITY)
   const simiText = computed(() => (isSimi.value ? '已认证' : '未认证'))
@@ -82,6 +117,7 @@ export function useTechSubmit() {
 
   /** The session gate, and the profile picture shown until one is uploaded. */
   function load(): void {
+    draft.restore()
     user.getUserInfo().catch((reason: unknown) => log.warn('user refresh failed', reason))
   }
 
@@ -159,7 +195,7 @@ export function useTechSubmit() {
       emitError(!form.birthYear, '请选择您的出生年份')
     })
     if (!valid) return
-    showLoading('提交中')
+    showLoading('提交中', { pending: '提交结果暂未确认，请稍后再查看' })
     try {
       await api.userServicer.submit({
         avatar: form.image,
@@ -179,6 +215,7 @@ export function useTechSubmit() {
       return
     }
     submitted.value = true
+    draft.clear()
     toast('提交成功')
     timer.setTimer(() => navBack(), LEAVE_AFTER_MS)
   }

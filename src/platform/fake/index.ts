@@ -110,6 +110,8 @@ export interface FakePlatform {
     exits: number
     /** What the shell registered for the device's back key; call it to press the key. */
     backKey: (() => void) | null
+    /** Brings the app to the front (true) or sends it behind (false), telling every listener. */
+    setForeground(foreground: boolean): void
   }
   privacy: {
     accepted: boolean
@@ -170,6 +172,7 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
   const cropAnswers: Array<string | null> = []
   const captureAnswers: Array<PickedImage | null> = []
   const networkListeners = new Set<(online: boolean) => void>()
+  const foregroundListeners = new Set<(foreground: boolean) => void>()
   type QueuedAnswer = (name: ProviderCallName) => Promise<AnyProviderResult>
   const providerAnswers: QueuedAnswer[] = []
   let downloads = 0
@@ -230,6 +233,9 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
       version: { name: '1.1.59', code: '59' },
       exits: 0,
       backKey: null,
+      setForeground(foreground: boolean) {
+        for (const listener of [...foregroundListeners]) listener(foreground)
+      },
     },
     privacy: { accepted: script.privacyAccepted ?? false, answer: true, prompts: [] },
     network: {
@@ -305,6 +311,10 @@ export function createFakePlatform(script: FakePlatformScript = {}): FakePlatfor
       version: async () => ({ ...control.system.version }),
       exit: () => { control.system.exits += 1 },
       onBackKey: (handler) => { control.system.backKey = handler },
+      onForeground(listener) {
+        foregroundListeners.add(listener)
+        return () => { foregroundListeners.delete(listener) }
+      },
     },
     images: {
       async pick(options) {

@@ -42,6 +42,10 @@ export async function createNativeSystem(
         if (!takeBackKey()) handler()
       })
     },
+    onForeground(listener) {
+      const handle = plugins.app.addListener('appStateChange', ({ isActive }) => listener(isActive))
+      return () => void handle.then((h) => h.remove(), () => {})
+    },
   }
 }
 

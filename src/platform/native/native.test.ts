@@ -280,6 +280,29 @@ describe('system', () => {
     system.exit()
     expect(app.exitApp).toHaveBeenCalledTimes(1)
   })
+
+  test("tells the app's return to the front and its going behind from the shell's app state, until stopped", async () => {
+    const listeners: Array<(s: { isActive: boolean }) => void> = []
+    const remove = vi.fn(async () => undefined)
+    const app = {
+      getInfo: vi.fn(),
+      exitApp: vi.fn(),
+      addListener: vi.fn(async (_event: string, fn: (s: { isActive: boolean }) => void) => {
+        listeners.push(fn)
+        return { remove }
+      }),
+    }
+    const device = { getInfo: vi.fn(async () => ({ platform: 'android' })) }
+    const system = await createNativeSystem({ app, device } as unknown as Pick<NativePlugins, 'app' | 'device'>, () => 0)
+    const told = vi.fn()
+    const stop = system.onForeground(told)
+    expect(app.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function))
+    listeners.forEach((fn) => fn({ isActive: false }))
+    listeners.forEach((fn) => fn({ isActive: true }))
+    expect(told.mock.calls).toEqual([[false], [true]])
+    stop()
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1))
+  })
 })
 
 describe('the assembled platform', () => {

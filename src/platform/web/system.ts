@@ -43,5 +43,10 @@ export function createWebSystem(platform: PlatformName) {
     onBackKey() {
       // No back key of its own: the browser's back reaches the shell as a history pop.
     },
+    onForeground(listener) {
+      const changed = (): void => listener(!document.hidden)
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
+    },
   } satisfies SystemPlatform
 }
