@@ -5,13 +5,6 @@ import type { Page } from '@playwright/test'
 import { expectTop, topScreen } from './support'
 import { solveCaptcha, start } from './discovery-support'
 
-test.use({
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2.75,
-  viewport: { width: 375, height: 812 },
-})
 
 interface CertSent {
   captchaId: unknown

@@ -6,13 +6,6 @@ import { signIn, start } from './discovery-support'
 
 const BLUR = 'x-oss-process'
 
-test.use({
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2.75,
-  viewport: { width: 375, height: 812 },
-})
 
 test.describe('a member after a cold start', () => {
   test.beforeEach(async ({ page, request }) => {

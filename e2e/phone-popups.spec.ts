@@ -5,13 +5,6 @@ import { expectTop, openApp, topScreen } from './support'
 import { freshCustomer, signInAs } from './orders-support'
 import { noSpinner } from './onboarding-support'
 
-test.use({
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2.75,
-  viewport: { width: 375, height: 812 },
-})
 
 /** A tap on the dimmed page above the sheet leaves it up; its own control closes it. */
 async function tapOutsideKeepsIt(page: Page, sheet: Locator, close: Locator): Promise<void> {

@@ -7,11 +7,6 @@ const cityButton = (page: Page) => page.getByTestId('city-button')
 const citySelect = (page: Page) => page.getByTestId('city-select-screen')
 
 test.use({
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2.75,
-  viewport: { width: 375, height: 812 },
   geolocation: { latitude: 30.5728, longitude: 104.0668 },
   permissions: ['geolocation'],
 })

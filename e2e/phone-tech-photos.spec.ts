@@ -5,13 +5,6 @@ import { expectTop, openApp, topScreen } from './support'
 import { freshCustomer, signInAs } from './orders-support'
 import { chooseFiles, noSpinner, photo, toastText } from './onboarding-support'
 
-test.use({
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2.75,
-  viewport: { width: 375, height: 812 },
-})
 
 test('ten photos at once add none and say that nine fit; nine then fill the grid', async ({ page }) => {
   await signInAs(page, await freshCustomer(page.request))
