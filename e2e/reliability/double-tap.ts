@@ -24,12 +24,26 @@ async function tapHard(page: Page, action: Action): Promise<void> {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   const provider = page.getByTestId('provider-sheet')
+  // The provider's sheet stands in for the payment app, which a tap on the app's
+  // button never reaches: one that lands on it while it slides in is dropped.
+  await page.evaluate((types) => {
+    const drop = (e: Event) => {
+      if (e.target instanceof Element && e.target.closest('[data-testid="provider-sheet"]')) {
+        e.preventDefault()
+        e.stopImmediatePropagation()
+      }
+    }
+    for (const type of types) window.addEventListener(type, drop, true)
+    ;(window as unknown as { endTaps?: () => void }).endTaps = () => {
+      for (const type of types) window.removeEventListener(type, drop, true)
+    }
+  }, ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'])
   for (let i = 0; i < TAPS; i++) {
-    // The provider's sheet stands in for the payment app: a finger there is no longer on the app's button.
     if (await provider.isVisible()) break
     await page.touchscreen.tap(x, y)
     await page.waitForTimeout(TAP_GAP_MS)
   }
+  await page.evaluate(() => (window as unknown as { endTaps?: () => void }).endTaps?.())
 }
 
 export function doubleTapSuite(platform: 'android' | 'ios'): void {
