@@ -42,6 +42,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // A screen test's first case compiles the screen; on a busy machine that alone can pass 5 s.
+    testTimeout: 20_000,
     // Vant's per-component CSS imports must go through Vite, not Node.
     server: { deps: { inline: ['vant'] } },
   },
