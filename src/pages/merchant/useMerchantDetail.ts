@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/apis'
 import type { MerchantRecord, ServiceSummary, TechSummary } from '@/apis/types'
-import { hideLoading, showLoading, toast } from '@/shell'
+import { useFollowToggle } from '@/composables/useFollowToggle'
+import { hideLoading, showLoading } from '@/shell'
 import { useCityStore } from '@/store'
 import { textOr } from '@/utils/reply-fields'
 import { toServiceSummary } from '@/utils/service-summary'
@@ -135,28 +136,13 @@ export function useMerchantDetail() {
     }
   }
 
-  let following = false
-  async function toggleFollow(): Promise<void> {
-    if (following) return
-    following = true
-    showLoading()
-    try {
-      const { like } = await api.userStore.like({ id: id.value })
-      merchant.isFollow = like
-      toast(like ? '关注成功' : '已取消关注')
-    } catch (reason) {
-      log.error('shop follow failed', reason)
-      toast('请稍后再试')
-    }
-    try {
-      await getMerchant()
-    } catch (reason) {
-      log.error('shop reload failed', reason)
-    } finally {
-      hideLoading()
-      following = false
-    }
-  }
+  const toggleFollow = useFollowToggle({
+    what: 'shop',
+    send: () => api.userStore.like({ id: id.value }),
+    apply: (like) => { merchant.isFollow = like },
+    reload: getMerchant,
+    announce: true,
+  })
 
   return {
     id, merchant, recommentTechList, serviceList, techList, techsAnswered, techsFailed, failed, loaded, partsFailed,

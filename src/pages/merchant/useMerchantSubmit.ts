@@ -1,22 +1,16 @@
 // The merchant application's state, licence upload and submission.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { api } from '@/apis'
 import type { CheckboxEntry } from '@/components/o2o-checkbox'
-import { runChecks, useInFlight, useScreenTimer } from '@/composables/useForm'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { navBack } from '@/shell/navigator'
+import { useApplication } from '@/composables/useApplication'
 import { draftShape, useDraft } from '@/composables/useDraft'
-import { useUserStore } from '@/store/user'
-import { failureText } from '@/utils/failure-text'
 import { emitError } from '@/utils/form'
-import { isSilentImageFailure, OversizeImageError, uploadSingleImg } from '@/utils/images'
+import { uploadSingleImg } from '@/utils/images'
 import { previewImages } from '@/utils/preview'
 import { reg } from '@/utils/reg'
-import { log } from '@/platform/log'
 
 export const BUSINESS_CATEGORIES = ['足浴按摩', '养生保健', '健康管理', '美容美体', '推拿理疗', '以上都不是'] as const
 const NONE_OF_THEM = BUSINESS_CATEGORIES.length - 1
-const LEAVE_AFTER_MS = 1500
 
 export interface MerchantForm {
   name: string
@@ -67,11 +61,6 @@ export function useMerchantSubmit() {
     cateStr: '',
     cateList: BUSINESS_CATEGORIES.map((name) => ({ name, checked: false })),
   })
-  const { busy: uploading, run: uploadOnce } = useInFlight()
-  const { busy: submitting, run: sending } = useInFlight()
-  const submitted = ref(false)
-  const timer = useScreenTimer()
-  const user = useUserStore()
   // Kept on back and shown again on return, until it is sent.
   const draft = useDraft<MerchantDraft>({
     key: 'merchant-application',
@@ -88,11 +77,27 @@ export function useMerchantSubmit() {
     isDraft: draftShape<MerchantDraft>({ name: 'string', phone: 'string', haveStore: 'boolean', license: 'string', city: 'string', categories: 'array' }),
   })
 
-  /** The session gate: a signed-out person is sent to sign in before typing anything. */
-  function load(): void {
-    draft.restore()
-    user.getUserInfo().catch((reason: unknown) => log.warn('user refresh failed', reason))
-  }
+  const { uploading, submitting, submitted, load, withUpload, submit } = useApplication({
+    draft,
+    upload: 'licence',
+    checks: () => {
+      form.cateStr = categoryText(form.cateList)
+      emitError(!form.name, '请填写您的姓名')
+      emitError(!reg.phone.test(form.phone), '请填写正确的手机号码')
+      emitError(!form.cateStr, '请选择至少一个经营类目')
+      emitError(!form.license, '请上传营业执照照片')
+      emitError(!form.city, '请填写所在城市')
+    },
+    send: () =>
+      api.userStore.submit({
+        businessLicense: form.license,
+        businessScope: form.cateStr,
+        city: form.city,
+        merchantName: form.name,
+        ownPhysicalStore: form.haveStore,
+        phone: form.phone,
+      }),
+  })
 
   function onCateChange(index: number): void {
     toggleCategory(form.cateList, index).forEach((checked, i) => {
@@ -106,55 +111,13 @@ export function useMerchantSubmit() {
       previewImages(form.license)
       return
     }
-    await uploadOnce(async () => {
-      try {
-        form.license = await uploadSingleImg()
-      } catch (reason) {
-        // The picker or the upload has said what went wrong already.
-        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) log.error('licence upload failed', reason)
-      }
+    await withUpload(async () => {
+      form.license = await uploadSingleImg()
     })
   }
 
   function removeLicense(): void {
     form.license = ''
-  }
-
-  function submit(): Promise<void> {
-    return sending(send)
-  }
-
-  async function send(): Promise<void> {
-    if (submitted.value) return
-    form.cateStr = categoryText(form.cateList)
-    const valid = runChecks(() => {
-      emitError(!form.name, '请填写您的姓名')
-      emitError(!reg.phone.test(form.phone), '请填写正确的手机号码')
-      emitError(!form.cateStr, '请选择至少一个经营类目')
-      emitError(!form.license, '请上传营业执照照片')
-      emitError(!form.city, '请填写所在城市')
-    })
-    if (!valid) return
-    showLoading('提交中', { pending: '提交结果暂未确认，请稍后再查看' })
-    try {
-      await api.userStore.submit({
-        businessLicense: form.license,
-        businessScope: form.cateStr,
-        city: form.city,
-        merchantName: form.name,
-        ownPhysicalStore: form.haveStore,
-        phone: form.phone,
-      })
-    } catch (reason) {
-      hideLoading()
-      // Refused: the form stays as typed, and the person learns why.
-      toast(failureText(reason, '提交失败，请稍后重试'))
-      return
-    }
-    submitted.value = true
-    draft.clear()
-    toast('提交成功')
-    timer.setTimer(() => navBack(), LEAVE_AFTER_MS)
   }
 
   return { form, uploading, submitting, submitted, load, onCateChange, onLicenseTap, removeLicense, submit }

@@ -1,6 +1,7 @@
 import { reactive, ref, watch } from 'vue'
 import { api } from '@/apis'
 import type { ServiceElement, ServiceRow, TechElement, TechProfile } from '@/apis/types'
+import { useFollowToggle } from '@/composables/useFollowToggle'
 import { usePagedList } from '@/composables/usePagedList'
 import { hideLoading, showLoading } from '@/shell'
 import { getToken, storageKeys, useCityStore, useUserStore } from '@/store'
@@ -219,22 +220,12 @@ export function useTechDetail() {
     void loadData()
   }
 
-  let following = false
-  async function toggleFollow(): Promise<void> {
-    if (following) return
-    following = true
-    showLoading()
-    try {
-      const { like } = await api.userServicer.like({ id: id.value })
-      data.isFollow = like
-      await getProfile()
-    } catch (reason) {
-      log.error('follow failed', reason)
-    } finally {
-      hideLoading()
-      following = false
-    }
-  }
+  const toggleFollow = useFollowToggle({
+    what: 'technician',
+    send: () => api.userServicer.like({ id: id.value }),
+    apply: (like) => { data.isFollow = like },
+    reload: getProfile,
+  })
 
   let noticeAsked = false
   async function loadNotice(): Promise<void> {

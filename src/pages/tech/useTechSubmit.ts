@@ -1,27 +1,23 @@
 // The technician application's state, pictures, face check and submission.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { storeToRefs } from 'pinia'
 import { api, type Gender } from '@/apis'
-import { runChecks, useInFlight, useScreenTimer } from '@/composables/useForm'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { useApplication } from '@/composables/useApplication'
+import { toast } from '@/shell/feedback'
 import { useScreen } from '@/shell/lifecycle'
-import { navBack } from '@/shell/navigator'
 import { draftShape, useDraft } from '@/composables/useDraft'
 import { route } from '@/shell/routes'
 import { useUserStore } from '@/store/user'
 import { startEndDateList } from '@/utils/dates'
-import { failureText } from '@/utils/failure-text'
 import { emitError } from '@/utils/form'
-import { chooseAndUploadEach, isSilentImageFailure, OversizeImageError, uploadSingleImg } from '@/utils/images'
+import { chooseAndUploadEach, uploadSingleImg } from '@/utils/images'
 import { previewImages } from '@/utils/preview'
 import { reg } from '@/utils/reg'
 import { CERT_EVENT, PASSING_SIMILARITY, type CertAnswer } from './useAvatarAuth'
-import { log } from '@/platform/log'
 
 export const MAX_PHOTOS = 9
 export const MIN_PHOTOS = 3
 export const APPLICANT_AGE = { min: 18, max: 50 } as const
-const LEAVE_AFTER_MS = 1500
 export const AGE_MESSAGE = '年龄需18岁及以上且50岁及以下'
 
 export interface LifePhoto {
@@ -83,12 +79,7 @@ export function useTechSubmit() {
   })
   const validYearAry = startEndDateList(APPLICANT_AGE.min, APPLICANT_AGE.max)
   const { avatar } = storeToRefs(useUserStore())
-  const user = useUserStore()
   const screen = useScreen()
-  const timer = useScreenTimer()
-  const { busy: uploading, run: uploadOnce } = useInFlight()
-  const { busy: submitting, run: sending } = useInFlight()
-  const submitted = ref(false)
   const draft = useDraft<TechDraft>({
     key: 'technician-application',
     back: 'keep',
@@ -115,22 +106,32 @@ export function useTechSubmit() {
   const imgList = computed(() => form.imgs.map((p) => p.src))
   const shownAvatar = computed(() => form.image || avatar.value)
 
-  /** The session gate, and the profile picture shown until one is uploaded. */
-  function load(): void {
-    draft.restore()
-    user.getUserInfo().catch((reason: unknown) => log.warn('user refresh failed', reason))
-  }
-
-  function withUpload(task: () => Promise<void>): Promise<void> {
-    return uploadOnce(async () => {
-      try {
-        await task()
-      } catch (reason) {
-        // The image utilities have said what went wrong already.
-        if (!isSilentImageFailure(reason) && !(reason instanceof OversizeImageError)) log.error('upload failed', reason)
-      }
-    })
-  }
+  // The profile picture is shown until one is uploaded: the load refreshes it.
+  const { uploading, submitting, submitted, load, withUpload, submit } = useApplication({
+    draft,
+    upload: 'picture',
+    checks: () => {
+      emitError(!form.image, '请上传头像')
+      emitError(!form.authImage, '请上传头像')
+      emitError(!form.nickname, '请填写昵称')
+      emitError(!reg.phone.test(form.phone), '请输入正确的手机号码')
+      emitError(form.imgs.length < MIN_PHOTOS, '请上传至少三张照片')
+      emitError(form.similarity < PASSING_SIMILARITY, '未通过真人认证')
+      emitError(!form.birthYear, '请选择您的出生年份')
+    },
+    send: () =>
+      api.userServicer.submit({
+        avatar: form.image,
+        liveActionAvatar: form.authImage,
+        birthday: form.birthYear,
+        nickname: form.nickname,
+        phone: form.phone,
+        images: form.imgs.map((p) => ({ url: p.src })),
+        introduction: form.intro,
+        realPersonSimilarity: form.similarity,
+        gender: form.gender,
+      }),
+  })
 
   function onAvatarTap(): Promise<void> {
     return withUpload(async () => {
@@ -177,47 +178,6 @@ export function useTechSubmit() {
 
   function previewPhoto(index: number): void {
     previewImages(imgList.value, index)
-  }
-
-  function submit(): Promise<void> {
-    return sending(send)
-  }
-
-  async function send(): Promise<void> {
-    if (submitted.value) return
-    const valid = runChecks(() => {
-      emitError(!form.image, '请上传头像')
-      emitError(!form.authImage, '请上传头像')
-      emitError(!form.nickname, '请填写昵称')
-      emitError(!reg.phone.test(form.phone), '请输入正确的手机号码')
-      emitError(form.imgs.length < MIN_PHOTOS, '请上传至少三张照片')
-      emitError(form.similarity < PASSING_SIMILARITY, '未通过真人认证')
-      emitError(!form.birthYear, '请选择您的出生年份')
-    })
-    if (!valid) return
-    showLoading('提交中', { pending: '提交结果暂未确认，请稍后再查看' })
-    try {
-      await api.userServicer.submit({
-        avatar: form.image,
-        liveActionAvatar: form.authImage,
-        birthday: form.birthYear,
-        nickname: form.nickname,
-        phone: form.phone,
-        images: form.imgs.map((p) => ({ url: p.src })),
-        introduction: form.intro,
-        realPersonSimilarity: form.similarity,
-        gender: form.gender,
-      })
-    } catch (reason) {
-      hideLoading()
-      // Refused: every field stays as typed, and the person learns why.
-      toast(failureText(reason, '提交失败，请稍后重试'))
-      return
-    }
-    submitted.value = true
-    draft.clear()
-    toast('提交成功')
-    timer.setTimer(() => navBack(), LEAVE_AFTER_MS)
   }
 
   return {

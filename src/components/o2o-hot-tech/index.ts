@@ -1,1 +1,0 @@
-export { default as O2oHotTech } from './o2o-hot-tech.vue'

@@ -1,1 +1,0 @@
-export { default as O2oRecomTech } from './o2o-recom-tech.vue'
