@@ -82,6 +82,8 @@ test.describe('fresh without a gesture', () => {
     await expect(page.getByTestId('home-main-failed')).toBeHidden()
     await expect(topScreen(page).getByTestId('list-failed')).toBeHidden()
     expect(mains.count - before).toBe(1)
+    // The failure toasts of the offline loads fade out first: a toast half faded fails the contrast check.
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await expectAccessible(page)
   })
 
