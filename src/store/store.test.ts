@@ -224,3 +224,12 @@ describe('logout', () => {
     expect([city.latitude, city.longitude]).toEqual([30.1, 104.2])
   })
 })
+
+describe('user record texts', () => {
+  it('a nickname or avatar that is no text (an object whose toString is not a function) becomes empty', () => {
+    setActivePinia(createPinia())
+    const user = useUserStore()
+    user.updateUserData({ nickname: { toString: 0 } as unknown as string, avatar: 7 as unknown as string })
+    expect([user.nickname, user.avatar]).toEqual(['', ''])
+  })
+})

@@ -31,12 +31,12 @@ function initialUser(): UserState {
 export const useUserStore = defineStore('user', {
   state: initialUser,
   actions: {
-    /** A field missing from the record becomes empty. */
+    /** A field missing from the record becomes empty; the texts every screen draws must be texts. */
     updateUserData(record: Partial<UserRecord>): void {
       this.id = record.id ?? 0
       this.phone = record.phone ?? ''
-      this.nickname = record.nickname ?? ''
-      this.avatar = record.avatar ?? ''
+      this.nickname = typeof record.nickname === 'string' ? record.nickname : ''
+      this.avatar = typeof record.avatar === 'string' ? record.avatar : ''
       this.isVip = record.isVip ?? false
       this.gender = record.gender ?? ''
       this.confidence = record.confidence ?? ''
